@@ -1,0 +1,104 @@
+/**
+ * The native shell's features. Inside the native shell it injects `window.tlvrNative`;
+ * in a plain browser each feature falls back to what the browser can do.
+ */
+export type AppEnvironment = 'androidApp' | 'iosApp' | 'browser';
+export type WeChatScene = 'session' | 'timeline';
+
+export interface WebpageShare {
+  title: string;
+  description: string;
+  thumb: string;
+  webpageUrl: string;
+}
+
+interface NativeShell {
+  platform?: string;
+  appVersion?: () => Promise<string>;
+  openInSystemBrowser?: (url: string) => void;
+  copyText?: (text: string) => Promise<void>;
+  wechatInstalled?: () => Promise<boolean>;
+  shareToWeChat?: (scene: WeChatScene, payload: WebpageShare) => Promise<void>;
+  hideSplash?: () => void;
+  exitApp?: () => void;
+}
+
+declare global {
+  interface Window {
+    tlvrNative?: NativeShell;
+  }
+}
+
+function native(): NativeShell | undefined {
+  return typeof window === 'undefined' ? undefined : window.tlvrNative;
+}
+
+export function isNativeShell(): boolean {
+  return native() !== undefined;
+}
+
+export function appEnvironment(): AppEnvironment {
+  const shell = native();
+  if (!shell) return 'browser';
+  const ua = navigator.userAgent;
+  if (/Android/i.test(ua)) return 'androidApp';
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'iosApp';
+  return 'browser';
+}
+
+/** The installed app's version; in a browser, the version the app was built as. */
+export async function appVersion(builtVersion: string): Promise<string> {
+  const shell = native();
+  return shell?.appVersion ? shell.appVersion() : builtVersion;
+}
+
+export function openInSystemBrowser(url: string): void {
+  const shell = native();
+  if (shell?.openInSystemBrowser) shell.openInSystemBrowser(url);
+  else window.open(url, '_blank', 'noopener');
+}
+
+/** Copies text; false when neither the shell nor the browser allowed it. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    const shell = native();
+    if (shell?.copyText) await shell.copyText(text);
+    else await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function weChatAvailable(): Promise<boolean> {
+  const shell = native();
+  if (!shell?.shareToWeChat) return false;
+  return shell.wechatInstalled ? shell.wechatInstalled() : true;
+}
+
+export async function shareToWeChat(scene: WeChatScene, payload: WebpageShare): Promise<void> {
+  const shell = native();
+  if (!shell?.shareToWeChat) throw new Error('WeChat is not available');
+  await shell.shareToWeChat(scene, payload);
+}
+
+/** Waits for the native shell to report ready; a plain browser never does. */
+export function onDeviceReady(handler: () => void): void {
+  if (isNativeShell()) document.addEventListener('deviceready', handler, { once: true });
+}
+
+export function hideSplash(): void {
+  native()?.hideSplash?.();
+}
+
+export function exitApp(): boolean {
+  const shell = native();
+  if (!shell?.exitApp) return false;
+  shell.exitApp();
+  return true;
+}
+
+/** A dialler link: only the characters a dialler understands survive. */
+export function telHref(number: string): string {
+  return `tel:${number.replace(/[^0-9+*#,;]/g, '')}`;
+}

@@ -1,0 +1,62 @@
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, type Component } from 'vue';
+import { memoryHistory } from '@/platform/shell/history';
+import { createPageShell, installPageShell, emptyHooks, type PageShell, type DialogRecord } from '@/platform/shell/shell';
+import { SCREEN_CONTEXT, type ScreenContext } from '@/platform/shell/context';
+import { parseAddress, readParam } from '@/platform/shell/address';
+import { pageMappings } from '@/tlvr/index/aliases';
+import { loadScreen } from '@/tlvr/screens';
+
+export interface MountedScreen {
+  wrapper: VueWrapper;
+  shell: PageShell;
+  shown: string[];
+  handedBack: Array<DialogRecord | undefined>;
+  closedSelf: number;
+}
+
+/** Mounts a screen the way the shell would: with its address, and optionally as a dialog with data. */
+export function mountScreen(
+  component: Component,
+  options: { address?: string; dialog?: boolean; data?: unknown } = {},
+): MountedScreen {
+  const shell = installPageShell(
+    createPageShell({
+      aliases: pageMappings,
+      loadScreen,
+      onLoadError: () => undefined,
+      history: memoryHistory(),
+    }),
+  );
+  const address = parseAddress(options.address ?? 'tlvr/test');
+  const result: MountedScreen = { wrapper: undefined as unknown as VueWrapper, shell, shown: [], handedBack: [], closedSelf: 0 };
+  const context: ScreenContext = {
+    name: address.name,
+    param: (name) => readParam(address, name),
+    show: async (target) => {
+      result.shown.push(typeof target === 'string' ? target : target.url);
+    },
+    close: () => {
+      result.closedSelf += 1;
+    },
+    hooks: emptyHooks(),
+    dialog: options.dialog
+      ? {
+          data: options.data,
+          handBack: (record) => void result.handedBack.push(record),
+          closeSelf: () => {
+            result.closedSelf += 1;
+          },
+        }
+      : undefined,
+  };
+  const Host = defineComponent({
+    setup() {
+      return () => h(component);
+    },
+    provide: { [SCREEN_CONTEXT as symbol]: context },
+  });
+  result.wrapper = mount(Host, { attachTo: document.body });
+  for (const hook of context.hooks.activate) hook();
+  return result;
+}

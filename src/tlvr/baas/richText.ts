@@ -1,0 +1,21 @@
+import DOMPurify from 'dompurify';
+import { SITE_URL } from './settings';
+
+const UPLOAD_SOURCE = 'src="/upload/';
+
+/** Puts the site URL in front of every double-quoted picture source under /upload/. */
+export function htmlHandle(html: string): string {
+  return html.split(UPLOAD_SOURCE).join(`src="${SITE_URL}/upload/`);
+}
+
+/** Rich text from the service as it may be shown: pictures rewritten, then sanitised. */
+export function richText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  return DOMPurify.sanitize(htmlHandle(html), { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['style'] });
+}
+
+/** A picture path from the service as an address: only site-relative paths get the site URL. */
+export function pictureUrl(path: unknown, siteUrl: string = SITE_URL): string {
+  if (typeof path !== 'string' || path === '') return '';
+  return path.startsWith('/') ? `${siteUrl}${path}` : '';
+}
