@@ -24,7 +24,12 @@ export default [
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'error',
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['**/__tests__/**', 'src/test-utils/**'],
+    rules: { 'vue/one-component-per-file': 'off', 'vue/order-in-components': 'off' },
   },
 ];
