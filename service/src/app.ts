@@ -1,0 +1,63 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { allActions } from './actions/index.ts';
+import { migrate } from './db/migrate.ts';
+import { openDatabase, type Db } from './db/open.ts';
+import { seed } from './db/seed/index.ts';
+import { frameworkErrorPage, registerErrorHandling } from './http/errorHandling.ts';
+import { registerServiceRoutes } from './http/serviceRoutes.ts';
+import { registerStaticRoutes } from './http/staticRoutes.ts';
+import type { Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+  }
+}
+
+/** Form envelopes are small; a larger body is refused before it is parsed. */
+export const BODY_LIMIT = 1024 * 1024;
+/** Uploads are pictures. */
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+export interface AppOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The service, ready for listen() or inject(); closing it closes the database. */
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(settings.dbPath);
+  try {
+    migrate(db);
+    seed(db, settings);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors: frameworkErrorPage,
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.addHook('onClose', () => {
+    if (db.open) db.close();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  // Only form envelopes and multipart uploads are accepted; JSON and text bodies are refused.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 11 } });
+
+  registerErrorHandling(app);
+  registerServiceRoutes(app, allActions(), db, settings);
+  await registerStaticRoutes(app, settings);
+  return app;
+}

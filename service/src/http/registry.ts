@@ -1,0 +1,50 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/open.ts';
+import type { Settings } from '../settings.ts';
+
+/** The four service paths under /TlvrService.asmx/. */
+export const SERVICE_PATHS = ['Base', 'Activity', 'Member', 'Venue'] as const;
+export type ServicePath = (typeof SERVICE_PATHS)[number];
+
+export function isServicePath(name: string): name is ServicePath {
+  return (SERVICE_PATHS as readonly string[]).includes(name);
+}
+
+/** The decoded `params` object of an envelope. */
+export type Params = Record<string, unknown>;
+
+export interface ActionContext {
+  params: Params;
+  db: Db;
+  settings: Settings;
+  request: FastifyRequest;
+  /** The instant the request is handled, from the settings' clock. */
+  now: Date;
+}
+
+export interface ActionDefinition {
+  path: ServicePath;
+  name: string;
+  /** Upload actions take a multipart body with the action in the query; all others a form envelope. */
+  multipart?: boolean;
+  /** Returns the JSON reply (a TableReply, a CommandReply or the action's own shape). */
+  handle(ctx: ActionContext): unknown;
+}
+
+export class ActionRegistry {
+  private readonly byPath = new Map<ServicePath, Map<string, ActionDefinition>>();
+
+  add(...definitions: ActionDefinition[]): this {
+    for (const def of definitions) {
+      let actions = this.byPath.get(def.path);
+      if (!actions) this.byPath.set(def.path, (actions = new Map()));
+      if (actions.has(def.name)) throw new Error(`action ${def.name} is defined twice on /${def.path}`);
+      actions.set(def.name, def);
+    }
+    return this;
+  }
+
+  find(path: ServicePath, name: string): ActionDefinition | undefined {
+    return this.byPath.get(path)?.get(name);
+  }
+}
