@@ -33,6 +33,8 @@ export function bootShell(): PageShell {
     }),
   );
   window.tlvrPortal = mockPortalApi(shell);
+  // In the background: nothing waits for the version check.
+  void import('./appVersionChecker');
   onDeviceReady(() => setTimeout(hideSplash, 800));
   return shell;
 }
