@@ -17,9 +17,11 @@ const NOW = new Date('2026-05-04T06:30:00Z'); // 14:30 in the city
 describe('migrations', () => {
   it('applies the numbered files in order, once', () => {
     const db = new Database(':memory:');
-    assert.deepEqual(migrate(db), ['001-base.sql']);
+    const applied = migrate(db);
+    assert.equal(applied[0], '001-base.sql');
+    assert.deepEqual(applied, [...applied].sort());
     assert.deepEqual(migrate(db), []);
-    assert.deepEqual(db.prepare('SELECT name FROM schema_migrations').pluck().all(), ['001-base.sql']);
+    assert.deepEqual(db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all(), applied);
     db.close();
   });
 

@@ -45,6 +45,13 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Setti
       prefix: '/',
       index: 'index.html',
       decorateReply: false,
+      // The build writes .br and .gz beside each asset; hashed asset names never change content.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
   } else {
     app.get('/', (_request, reply) => sendErrorPage(reply, 503, NOT_BUILT));
