@@ -24,8 +24,8 @@ function precompress(): Plugin {
         );
       for (const file of walk(outDir)) {
         if (!/\.(js|css|html|svg)$/.test(file)) continue;
+        // Every file, small ones too: the static server answers 404 for an index without its .br.
         const content = readFileSync(file);
-        if (content.length < 1024) continue;
         writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
         writeFileSync(`${file}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
       }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp, h1Of } from './helpers.ts';
@@ -16,6 +17,8 @@ describe('site with the built app', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!DOCTYPE html><title>start</title>');
     fs.writeFileSync(path.join(dist, 'tlvr', 'index.html'), '<!DOCTYPE html><title>shell</title>');
     fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js'), 'export {};');
+    fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js.br'), zlib.brotliCompressSync('export {};'));
+    fs.writeFileSync(path.join(dist, 'index.html.br'), zlib.brotliCompressSync('<!DOCTYPE html><title>start</title>'));
     app = await buildTestApp({ distDir: dist });
   });
   after(async () => {
@@ -31,6 +34,18 @@ describe('site with the built app', () => {
     const asset = await app.inject('/assets/main-abc.js');
     assert.equal(asset.statusCode, 200);
     assert.match(String(asset.headers['content-type']), /javascript/);
+  });
+
+  it('sends pre-compressed assets to browsers that accept them, and the start document either way', async () => {
+    const headers = { 'accept-encoding': 'gzip, deflate, br' };
+    const start = await app.inject({ url: '/', headers });
+    assert.equal(start.statusCode, 200);
+    assert.equal(start.body, '<!DOCTYPE html><title>start</title>');
+    const asset = await app.inject({ url: '/assets/main-abc.js', headers });
+    assert.equal(asset.statusCode, 200);
+    assert.equal(asset.headers['content-encoding'], 'br');
+    assert.equal(zlib.brotliDecompressSync(asset.rawPayload).toString(), 'export {};');
+    assert.match(String(asset.headers['cache-control']), /immutable/);
   });
 
   it('answers the shell document under its version folder, without a redirect', async () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { escapeHtml } from '../html.ts';
 import { sendErrorPage } from './errors.ts';
@@ -43,7 +43,9 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Setti
     await app.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',
-      index: 'index.html',
+      // The start document has its own route below: with pre-compressed files the plugin's index
+      // lookup answers 404 to browsers that accept br.
+      index: false,
       decorateReply: false,
       // The build writes .br and .gz beside each asset; hashed asset names never change content.
       preCompressed: true,
@@ -57,16 +59,21 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Setti
     app.get('/', (_request, reply) => sendErrorPage(reply, 503, NOT_BUILT));
   }
 
-  // The shell document; the app's addresses keep their query, so there is no redirect.
-  app.get<{ Params: { ver: string } }>('/:ver/tlvr/index', async (request, reply) => {
-    if (!VERSION_FOLDER.test(request.params.ver)) return sendErrorPage(reply, 404, '找不到您要的页面');
+  const sendDocument = async (reply: FastifyReply, file: string): Promise<FastifyReply> => {
     let html: string;
     try {
-      html = await fs.promises.readFile(path.join(settings.distDir, 'tlvr', 'index.html'), 'utf8');
+      html = await fs.promises.readFile(path.join(settings.distDir, file), 'utf8');
     } catch {
       return sendErrorPage(reply, 503, NOT_BUILT);
     }
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+  };
+  if (fs.existsSync(settings.distDir)) app.get('/', (_request, reply) => sendDocument(reply, 'index.html'));
+
+  // The shell document; the app's addresses keep their query, so there is no redirect.
+  app.get<{ Params: { ver: string } }>('/:ver/tlvr/index', async (request, reply) => {
+    if (!VERSION_FOLDER.test(request.params.ver)) return sendErrorPage(reply, 404, '找不到您要的页面');
+    return sendDocument(reply, path.join('tlvr', 'index.html'));
   });
 
   fs.mkdirSync(settings.uploadDir, { recursive: true });
