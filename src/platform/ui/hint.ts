@@ -8,11 +8,14 @@ export interface HintOptions {
   position?: 'top' | 'bottom';
 }
 
+// Above every dialog: a gate shows its hint and then opens the login dialog over the screen.
+const HINT_Z_INDEX = 4000;
+
 /** A short, non-blocking message. Hints at the top name a missing entry or a refused action. */
 export function hint(text: string, options: HintOptions = {}): void {
   const { type, position } = options;
   if (position === 'top') {
-    showNotify({ type: type ?? 'primary', message: text, duration: 2500 });
+    showNotify({ type: type ?? 'primary', message: text, duration: 2500, zIndex: HINT_Z_INDEX });
     return;
   }
   showToast({
@@ -21,5 +24,6 @@ export function hint(text: string, options: HintOptions = {}): void {
     className: type ? `tlvr-hint tlvr-hint--${type}` : 'tlvr-hint',
     wordBreak: 'break-word',
     duration: 2200,
+    zIndex: HINT_Z_INDEX,
   });
 }
