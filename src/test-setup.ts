@@ -1,4 +1,7 @@
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
+
+enableAutoUnmount(afterEach);
 
 afterEach(() => {
   delete window.tlvrNative;
@@ -6,3 +9,7 @@ afterEach(() => {
     document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
   }
 });
+
+// Vant measures safe-area bars on timers up to 300 ms after mounting; let them run before the
+// test environment goes away.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
