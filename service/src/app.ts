@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
 import { frameworkErrorPage, registerErrorHandling } from './http/errorHandling.ts';
 import { registerServiceRoutes } from './http/serviceRoutes.ts';
+import { registerSharePageRoutes } from './http/sharePage.ts';
 import { registerStaticRoutes } from './http/staticRoutes.ts';
 import type { Settings } from './settings.ts';
 
@@ -58,6 +59,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   registerErrorHandling(app);
   registerServiceRoutes(app, allActions(), db, settings);
+  registerSharePageRoutes(app, db);
   await registerStaticRoutes(app, settings);
   return app;
 }

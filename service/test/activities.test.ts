@@ -166,11 +166,24 @@ describe('queryActivity', () => {
   });
 
   it('counts as attended the enrolments that hold a place', async () => {
-    const userId = app.db.prepare('SELECT id FROM users WHERE nickname = ?').pluck().get('小明');
+    const userIds = app.db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').pluck().all() as number[];
     const add = app.db.prepare(
       `INSERT INTO orders (order_no, order_type, user_id, activity_id, status, add_time) VALUES (?, 1, ?, 20, ?, '2026-03-01 10:00:00')`,
     );
-    [1, 2, 3, 4, 5].forEach((status) => add.run(`T-${status}`, userId, status));
+    // One user can hold one live enrolment of an activity; the others are cancelled or void.
+    const byStatus: Array<[number, number | undefined]> = [
+      [1, userIds[0]],
+      [2, userIds[1]],
+      [4, userIds[0]],
+      [5, userIds[1]],
+    ];
+    byStatus.forEach(([status, userId]) => add.run(`T-${status}`, userId, status));
+    app.db
+      .prepare(
+        `INSERT INTO users (mobile, username, password_hash, created_at) VALUES ('13700137000', '13700137000', 'x', '2026-03-01 10:00:00')`,
+      )
+      .run();
+    add.run('T-3', app.db.prepare(`SELECT id FROM users WHERE mobile = '13700137000'`).pluck().get(), 3);
     const row = rowsOf(
       await query({ columns: columns({ attended: 'Integer' }), limit: 1, activityid: 20 }),
     )[0];
