@@ -1,4 +1,6 @@
 import type { ActionDefinition } from '../../http/registry.ts';
 import { queryActivity } from './activities.ts';
+import { addClick, queryActivityAlbums } from './activityDetail.ts';
+import { queryUserAttendActivity } from './enrolments.ts';
 
-export const activityActions: ActionDefinition[] = [queryActivity];
+export const activityActions: ActionDefinition[] = [queryActivity, queryActivityAlbums, addClick, queryUserAttendActivity];
