@@ -1,4 +1,19 @@
 import type { ActionDefinition } from '../../http/registry.ts';
+import { queryVenueTimes, queryVenueTimesByIds } from './slots.ts';
+import {
+  addVenueClick,
+  queryVenueAlbums,
+  queryVenueDateEnable,
+  queryVenueTypeEnable,
+} from './venueDetail.ts';
 import { queryVenue } from './venues.ts';
 
-export const venueActions: ActionDefinition[] = [queryVenue];
+export const venueActions: ActionDefinition[] = [
+  queryVenue,
+  queryVenueAlbums,
+  queryVenueTypeEnable,
+  queryVenueDateEnable,
+  addVenueClick,
+  queryVenueTimes,
+  queryVenueTimesByIds,
+];

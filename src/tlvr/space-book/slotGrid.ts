@@ -1,0 +1,126 @@
+import type { Row } from '@/platform/data/types';
+import { looselyEquals, toNumber, toText } from '@/platform/data/values';
+
+/** The grid's rows: the full hours 08:00 to 23:00. */
+export const FIRST_HOUR = 8;
+export const LAST_HOUR = 23;
+export const MAX_SELECTION = 4;
+
+export const HOURS: readonly number[] = Array.from(
+  { length: LAST_HOUR - FIRST_HOUR + 1 },
+  (_, i) => FIRST_HOUR + i,
+);
+const hh = (hour: number): string => String(hour).padStart(2, '0');
+export const HOUR_LABELS: readonly string[] = HOURS.map((hour) => `${hh(hour)}:00`);
+
+export interface FreeCell {
+  free: true;
+  /** The slot id an order carries. */
+  id: unknown;
+  court: string;
+  /** The digits before the decimal point of the price, as a whole number of yuan. */
+  price: number;
+  /** "08:00-09:00". */
+  label: string;
+}
+export type GridCell = FreeCell | { free: false };
+
+export interface SlotGrid {
+  /** Court names in the order of their first appearance in the reply. */
+  courts: string[];
+  /** Row-major: hour by hour, each hour one cell per court. */
+  cells: GridCell[];
+}
+
+/** A slot's truth values as the service may send them: true, a non-zero number, a non-empty text. */
+function truthy(value: unknown): boolean {
+  if (typeof value === 'string') return value !== '';
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  return value === true;
+}
+
+function wholeYuan(price: unknown): number {
+  const value = toNumber(price);
+  return value === undefined ? 0 : Math.trunc(value);
+}
+
+/** "08:00:00.000" to "08:00"; a text in another form is shown as it came. */
+function hoursAndMinutes(time: unknown): string {
+  const text = toText(time);
+  return /^(\d{2}:\d{2})/.exec(text)?.[1] ?? text;
+}
+
+function isFree(row: Row): boolean {
+  return !truthy(row.disable) && !truthy(row.is_book) && !looselyEquals(row.expire, 1);
+}
+
+/**
+ * The grid of one day: one row per full hour, one column per court. A cell is the first slot in
+ * reply order of its court that starts on its hour exactly; it is free unless that slot is switched
+ * off, booked or past. Slots off the full hour, or outside the grid's hours, have no cell.
+ */
+export function buildSlotGrid(rows: readonly Row[]): SlotGrid {
+  const courts: string[] = [];
+  const seen = new Set<string>();
+  for (const row of rows) {
+    const court = toText(row.title);
+    if (!seen.has(court)) {
+      seen.add(court);
+      courts.push(court);
+    }
+  }
+  const firstAt = new Map<string, Row>();
+  for (const row of rows) {
+    const start = toText(row.start_time);
+    const hour = HOURS.find((h) => start.includes(`${hh(h)}:00:00`));
+    if (hour === undefined) continue;
+    const key = `${hour}\u0000${toText(row.title)}`;
+    if (!firstAt.has(key)) firstAt.set(key, row);
+  }
+  const cells: GridCell[] = [];
+  for (const hour of HOURS) {
+    for (const court of courts) {
+      const row = firstAt.get(`${hour}\u0000${court}`);
+      cells.push(
+        row && isFree(row)
+          ? {
+              free: true,
+              id: row.id,
+              court,
+              price: wholeYuan(row.price),
+              label: `${hoursAndMinutes(row.start_time)}-${hoursAndMinutes(row.end_time)}`,
+            }
+          : { free: false },
+      );
+    }
+  }
+  return { courts, cells };
+}
+
+/**
+ * The chosen cells of the grid on screen, by cell index, in the order chosen. A tap on a chosen
+ * cell lets it go; a tap on a free cell takes it while fewer than four are chosen.
+ */
+export function toggleSlot(selection: readonly number[], grid: SlotGrid, index: number): number[] {
+  if (selection.includes(index)) return selection.filter((i) => i !== index);
+  if (!grid.cells[index]?.free || selection.length >= MAX_SELECTION) return [...selection];
+  return [...selection, index];
+}
+
+export function chosenSlots(selection: readonly number[], grid: SlotGrid): FreeCell[] {
+  return selection.flatMap((i) => {
+    const cell = grid.cells[i];
+    return cell?.free ? [cell] : [];
+  });
+}
+
+/** The submit button after a change of the selection: the whole-yuan total, "元", a space, a no-break space. */
+export function submitLabel(slots: readonly FreeCell[]): string {
+  const total = slots.reduce((sum, slot) => sum + slot.price, 0);
+  return `${total}元 \u00a0提交订单`;
+}
+
+/** Each chosen slot's id followed by a comma, in the order chosen: "31,7,". */
+export function idsText(slots: readonly FreeCell[]): string {
+  return slots.map((slot) => `${toText(slot.id)},`).join('');
+}
