@@ -2,10 +2,14 @@ import type { Settings } from '../../settings.ts';
 import type { Db } from '../open.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedActivities } from './activities.ts';
+import { seedActivityAlbums } from './activityAlbums.ts';
 import { seedActivityTypes } from './activityTypes.ts';
+import { seedComments } from './comments.ts';
 import { seedContext, type SeedContext } from './context.ts';
+import { seedJobs } from './jobs.ts';
 import { seedRegions } from './regions.ts';
 import { seedSlides } from './slides.ts';
+import { seedVenueBooking } from './venueBooking.ts';
 import { seedVenues } from './venues.ts';
 import { seedWeather } from './weather.ts';
 
@@ -19,9 +23,13 @@ export const SEEDS: ReadonlyArray<readonly [name: string, run: (ctx: SeedContext
   ['regions', seedRegions],
   ['activity-types', seedActivityTypes],
   ['activities', seedActivities],
+  ['activity-albums', seedActivityAlbums],
   ['venues', seedVenues],
+  ['venue-booking', seedVenueBooking],
+  ['comments', seedComments],
   ['slides', seedSlides],
   ['weather', seedWeather],
+  ['jobs', seedJobs],
 ];
 
 /** Runs the seeds this database has not had yet; returns their names. */

@@ -1,0 +1,25 @@
+import { toNumber } from '@/platform/data/values';
+
+export type JobCommand = 'lockJob' | 'unLockJob' | 'deleteJob';
+
+const STATUS_TEXTS: Readonly<Record<number, string>> = { 0: '正常', 1: '未审核', 2: '锁定' };
+
+/** The review state of a job ad as the publisher's list shows it; other values show nothing. */
+export function jobStatusText(status: unknown): string {
+  const value = toNumber(status);
+  return value === undefined ? '' : (STATUS_TEXTS[value] ?? '');
+}
+
+/** The buttons a row offers, left to right: lock or unlock where the state allows, then delete. */
+export function jobCommands(status: unknown): JobCommand[] {
+  const value = toNumber(status);
+  if (value === 0) return ['lockJob', 'deleteJob'];
+  if (value === 2) return ['unLockJob', 'deleteJob'];
+  return ['deleteJob'];
+}
+
+export const COMMAND_LABELS: Readonly<Record<JobCommand, string>> = {
+  lockJob: '锁定',
+  unLockJob: '解锁',
+  deleteJob: '删除',
+};
