@@ -3,6 +3,10 @@ import { enableAutoUnmount } from '@vue/test-utils';
 
 enableAutoUnmount(afterEach);
 
+// No layout here: with a window of no height, a list never thinks its end is on screen, so it
+// loads further pages only when a test asks it to.
+Object.defineProperty(window, 'innerHeight', { configurable: true, value: 0 });
+
 afterEach(() => {
   delete window.tlvrNative;
   for (const name of document.cookie.split(';').map((c) => c.split('=')[0]?.trim()).filter(Boolean)) {

@@ -1,4 +1,4 @@
-import { nextTick, reactive, ref, watch, type Ref } from 'vue';
+import { reactive, ref, watch, type Ref } from 'vue';
 import { filterCaptions, jobFilter, type FilterKey, type FilterLabels, type JobFilter } from './jobFilter';
 
 export interface JobFilters {
@@ -11,8 +11,6 @@ export interface JobFilters {
   jobTypeChange: (entry: string) => void;
   /** A menu entry was chosen: the matching one of the three handlers above. */
   choose: (key: FilterKey, entry: string) => void;
-  /** Binds a tab's scrolling body (`:ref="paneRef(index)"`). */
-  paneRef: (index: number) => (el: unknown) => void;
 }
 
 /**
@@ -23,21 +21,11 @@ export interface JobFilters {
 export function useJobFilters(activeTab: Ref<number>, paneCount: number): JobFilters {
   const labels = reactive(filterCaptions());
   const listFilters = ref<Array<JobFilter | undefined>>(Array.from({ length: paneCount }, () => undefined));
-  const paneBodies: Array<HTMLElement | undefined> = [];
-
-  /**
-   * A filter can leave too few rows to scroll, and a list looks for its next page only when it
-   * scrolls: a scroll event lets it fetch further pages until the pane is full or none is left.
-   */
-  function nudgeLoadMore(): void {
-    void nextTick(() => paneBodies[activeTab.value]?.dispatchEvent(new Event('scroll')));
-  }
 
   function refreshData(): void {
     const filters = [...listFilters.value];
     filters[activeTab.value] = jobFilter({ ...labels });
     listFilters.value = filters;
-    nudgeLoadMore();
   }
 
   function change(key: FilterKey, entry: string): void {
@@ -66,8 +54,5 @@ export function useJobFilters(activeTab: Ref<number>, paneCount: number): JobFil
     eduChange,
     jobTypeChange,
     choose: (key, entry) => handlers[key](entry),
-    paneRef: (index) => (el) => {
-      paneBodies[index] = el instanceof HTMLElement ? el : undefined;
-    },
   };
 }
