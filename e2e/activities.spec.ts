@@ -72,22 +72,22 @@ test.describe('activities', () => {
 
     // Recommendation menu: the loaded rows are narrowed on the phone.
     const all = await list.locator('.activity-row').count();
-    await list.locator('.activity__rec').click();
-    await page.locator('.activity__rec-menu .van-popover__action', { hasText: '推荐' }).click();
-    await expect(list.locator('.activity__rec')).toHaveText('推荐');
+    await list.locator('.filter-bar__rec').click();
+    await page.locator('.filter-bar__menu .van-popover__action', { hasText: '推荐' }).click();
+    await expect(list.locator('.filter-bar__rec')).toHaveText('推荐');
     expect(await list.locator('.activity-row').count()).toBeLessThanOrEqual(all);
-    await list.locator('.activity__rec').click();
-    await page.locator('.activity__rec-menu .van-popover__action', { hasText: '全部' }).click();
+    await list.locator('.filter-bar__rec').click();
+    await page.locator('.filter-bar__menu .van-popover__action', { hasText: '全部' }).click();
     await expect(list.locator('.activity-row')).toHaveCount(all);
 
     // Region picker: any region, the button takes its name.
-    await list.locator('.activity__area').click();
+    await list.locator('.filter-bar__area').click();
     const picker = dialog(page);
     await expect(picker.getByText('请选择地区')).toBeVisible();
     await screenPicture(page, 'activities-region-picker', picker.locator('.tlvr-screen__body'));
     const region = picker.getByText('清城区', { exact: true });
     await region.click();
-    await expect(list.locator('.activity__area')).toHaveText('清城区');
+    await expect(list.locator('.filter-bar__area')).toHaveText('清城区');
 
     // The channel drawer switches to another list; nothing is left to reopen it.
     await titleBar(list).locator('.van-nav-bar__right').click();
@@ -96,7 +96,7 @@ test.describe('activities', () => {
     await list.locator('.activity__tile', { hasText: '亲子活动' }).click();
     const family = current(page);
     await expect(titleBar(family).locator('.van-nav-bar__title')).toHaveText('亲子活动');
-    await expect(family.locator('.activity__area')).toHaveText('区域');
+    await expect(family.locator('.filter-bar__area')).toHaveText('区域');
     expect((await context.cookies()).map((c) => c.name)).not.toContain('toChannelUrl');
 
     // An open activity in which the user can still enrol: not expired, places left.

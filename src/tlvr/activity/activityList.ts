@@ -1,6 +1,4 @@
 import { getCookie, removeCookie, setCookie } from '@/platform/cookies';
-import type { Row } from '@/platform/data/types';
-import { looselyEquals, toNumber } from '@/platform/data/values';
 import { parseAddress, screenAddress } from '@/platform/shell/address';
 import channel1 from '../images/channel-1.svg';
 import channel2 from '../images/channel-2.svg';
@@ -29,31 +27,6 @@ export const CHANNEL_DRAWER_TILES: readonly ChannelTile[] = [
   tile(5, channel5),
   tile(4, channel4),
 ];
-
-/** The entries of the recommendation menu; the first is no condition. */
-export const RECOMMENDATIONS = ['全部', '热门', '推荐', '置顶'] as const;
-export type Recommendation = (typeof RECOMMENDATIONS)[number];
-
-const MARK_COLUMN: Readonly<Record<Recommendation, string | undefined>> = {
-  全部: undefined,
-  热门: 'is_hot',
-  推荐: 'is_red',
-  置顶: 'is_top',
-};
-
-/**
- * The list's row filter: the recommendation mark and, once a region is chosen, that exact
- * region id (sub-regions of a chosen region do not match).
- */
-export function activityFilter(choice: Recommendation, regionId: string): (row: Row) => boolean {
-  const mark = MARK_COLUMN[choice];
-  const region = regionId === '' ? undefined : toNumber(regionId);
-  return (row) => {
-    if (mark !== undefined && !looselyEquals(row[mark], 1)) return false;
-    if (regionId !== '' && (region === undefined || toNumber(row.city_region_id) !== region)) return false;
-    return true;
-  };
-}
 
 /** The cookie that carries the channel list to open once the current one has closed. */
 export const TO_CHANNEL_COOKIE = 'toChannelUrl';

@@ -7,7 +7,7 @@ import { SITE_URL } from '../../baas/settings';
 import { shareLink } from '../../share-page/shareLink';
 import ActivityDetail from '../ActivityDetail.vue';
 import { activitySharePayload, enrolState, rewriteContent } from '../activityDetail';
-import { probeDialogs } from './dialogProbe';
+import { probeDialogs } from '@/test-utils/dialogProbe';
 
 const DETAIL_COLUMNS = [
   'attended',

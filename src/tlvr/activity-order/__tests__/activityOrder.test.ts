@@ -4,7 +4,7 @@ import { getCookie, setCookie } from '@/platform/cookies';
 import * as hints from '@/platform/ui/hint';
 import { fakeService, settle, tableReply, type Answer } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
-import { probeDialogs } from '../../activity-detail/__tests__/dialogProbe';
+import { probeDialogs } from '@/test-utils/dialogProbe';
 import ActivityOrder from '../ActivityOrder.vue';
 import { feeText, limitConfirmation } from '../enrolment';
 

@@ -13,7 +13,8 @@ import { fakeService, settle, tableReply, type Answer } from '@/test-utils/servi
 import { mountScreen } from '@/test-utils/screen';
 import { SITE_URL } from '../../baas/settings';
 import Activity from '../Activity.vue';
-import { activityFilter, CHANNEL_DRAWER_TILES, takeRememberedChannel } from '../activityList';
+import { CHANNEL_DRAWER_TILES, takeRememberedChannel } from '../activityList';
+import { markRegionFilter } from '../../common/markRegionFilter';
 
 const LIST_COLUMNS = [
   'attended',
@@ -189,10 +190,10 @@ describe('activity list: filters', () => {
     wrapper: { find(s: string): { trigger(e: string): Promise<void> } },
     label: string,
   ): Promise<void> {
-    await wrapper.find('.activity__rec').trigger('click');
+    await wrapper.find('.filter-bar__rec').trigger('click');
     await settle();
     const entry = [
-      ...document.body.querySelectorAll<HTMLElement>('.activity__rec-menu .van-popover__action'),
+      ...document.body.querySelectorAll<HTMLElement>('.filter-bar__menu .van-popover__action'),
     ].find((a) => a.textContent?.trim() === label);
     if (!entry) throw new Error(`no menu entry ${label}`);
     entry.click();
@@ -203,11 +204,11 @@ describe('activity list: filters', () => {
     const { wrapper, requests } = await openList({ queryActivity: marked });
     const region = wrapper.findComponent(DialogHolder);
     await choose(wrapper, '热门');
-    expect(wrapper.find('.activity__rec').text()).toBe('热门');
+    expect(wrapper.find('.filter-bar__rec').text()).toBe('热门');
     expect(titles(wrapper)).toEqual(['活动1', '活动2']);
     region.vm.$emit('receive', { type: 'city', cityid: '102', cityname: '清城区-东城街道' });
     await nextTick();
-    expect(wrapper.find('.activity__area').text()).toBe('清城区-东城街道');
+    expect(wrapper.find('.filter-bar__area').text()).toBe('清城区-东城街道');
     expect(titles(wrapper)).toEqual(['活动2']);
     await choose(wrapper, '全部');
     expect(titles(wrapper)).toEqual(['活动2', '活动3', '活动5']);
@@ -227,7 +228,7 @@ describe('activity list: filters', () => {
     region.vm.$emit('receive', { type: 'type', typeid: '3', typename: 'x' });
     region.vm.$emit('receive', { type: 'city', cityid: '1 OR 1', cityname: 'bad' });
     await nextTick();
-    expect(wrapper.find('.activity__area').text()).toBe('东城街道');
+    expect(wrapper.find('.filter-bar__area').text()).toBe('东城街道');
     expect(titles(wrapper)).toEqual(['活动2', '活动3', '活动5']);
   });
 
@@ -243,7 +244,7 @@ describe('activity list: filters', () => {
   it('opens the region picker in which every region can be chosen', async () => {
     const { wrapper, shell } = await openList();
     const load = vi.spyOn(shell, 'loadScreen').mockRejectedValue(new Error('not here'));
-    await wrapper.find('.activity__area').trigger('click');
+    await wrapper.find('.filter-bar__area').trigger('click');
     expect(load).toHaveBeenCalledWith('select-city1');
   });
 
@@ -262,7 +263,7 @@ describe('activity list: filters', () => {
       { id: 3, is_top: 1 },
       { id: 4, is_hot: 2, city_region_id: 7 },
     ];
-    expect(rows.filter(activityFilter(choice, region)).map((r) => r.id)).toEqual(kept);
+    expect(rows.filter(markRegionFilter(choice, region)).map((r) => r.id)).toEqual(kept);
   });
 });
 
@@ -315,7 +316,7 @@ describe('activity list: channel switch', () => {
       .findComponent(DialogHolder)
       .vm.$emit('receive', { type: 'city', cityid: '5', cityname: '某区' });
     await nextTick();
-    expect(page(view).find('.activity__area').text()).toBe('某区');
+    expect(page(view).find('.filter-bar__area').text()).toBe('某区');
     await page(view).find('.van-nav-bar__right').trigger('click');
     await page(view).findAll('.activity__tile')[0]?.trigger('click');
     await settle(20);
@@ -323,7 +324,7 @@ describe('activity list: channel switch', () => {
       'home2',
       `activity?type=${encodeURIComponent('周末活动')}&typeid=1`,
     ]);
-    expect(page(view).find('.activity__area').text()).toBe('区域');
+    expect(page(view).find('.filter-bar__area').text()).toBe('区域');
     expect(page(view).findAll('.activity-row')).toHaveLength(3);
     view.unmount();
   });

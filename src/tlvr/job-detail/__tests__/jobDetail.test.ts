@@ -6,7 +6,7 @@ import { mountScreen } from '@/test-utils/screen';
 import { shareLink } from '../../share-page/shareLink';
 import JobDetail from '../JobDetail.vue';
 import { jobSharePayload, welfareRefresh } from '../jobDetail';
-import { probeDialogs } from './dialogProbe';
+import { probeDialogs } from '@/test-utils/dialogProbe';
 
 const DETAIL_COLUMNS = [
   'add_time',

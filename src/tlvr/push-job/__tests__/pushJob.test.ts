@@ -3,7 +3,7 @@ import { setCookie } from '@/platform/cookies';
 import * as hints from '@/platform/ui/hint';
 import { fakeService, settle, tableReply, type Answer } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
-import { probeDialogs } from '../../job-detail/__tests__/dialogProbe';
+import { probeDialogs } from '@/test-utils/dialogProbe';
 import { jobsVersion } from '../../job-list/jobsChanged';
 import PushJob from '../PushJob.vue';
 import {

@@ -5,7 +5,7 @@ import { screenAddress } from '@/platform/shell/address';
 import * as hints from '@/platform/ui/hint';
 import { fakeService, settle, tableReply, type Answer, type SentRequest } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
-import { probeDialogs } from '../../activity-detail/__tests__/dialogProbe';
+import { probeDialogs } from '@/test-utils/dialogProbe';
 import SpaceBook from '../SpaceBook.vue';
 
 const TIME_SLOT_COLUMNS = {

@@ -4,7 +4,7 @@ import * as hints from '@/platform/ui/hint';
 import { fakeService, settle, tableReply, type Answer, type SentRequest } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
 import { SITE_URL } from '../../baas/settings';
-import { probeDialogs } from '../../activity-detail/__tests__/dialogProbe';
+import { probeDialogs } from '@/test-utils/dialogProbe';
 import { shareLink } from '../../share-page/shareLink';
 import SpaceDetail from '../SpaceDetail.vue';
 import { bookingAddress, canBook, datesOfSport, rewriteContent, venueSharePayload } from '../spaceDetail';

@@ -5,9 +5,9 @@ import DataList from '@/platform/ui/DataList.vue';
 import { fakeService, settle, tableReply, type Answer, type SentRequest } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
 import { SITE_URL } from '../../baas/settings';
-import { probeDialogs } from '../../activity-detail/__tests__/dialogProbe';
+import { probeDialogs } from '@/test-utils/dialogProbe';
 import Space from '../Space.vue';
-import { venueFilter } from '../venueList';
+import { markRegionFilter } from '../../common/markRegionFilter';
 
 const LIST_COLUMNS = [
   'address',
@@ -115,26 +115,26 @@ describe('venue list', () => {
 
   it('filters the loaded rows by the menu and the region, the filters staying for later pages', async () => {
     const { wrapper, dialogs } = await openList();
-    await wrapper.find('.space__rec').trigger('click');
+    await wrapper.find('.filter-bar__rec').trigger('click');
     await settle();
     const items = document.querySelectorAll<HTMLElement>('.van-popover__action');
     expect([...items].map((i) => i.textContent?.trim())).toEqual(['全部', '热门', '推荐', '置顶']);
     items[2]?.click();
     await settle();
-    expect(wrapper.find('.space__rec').text()).toBe('推荐');
+    expect(wrapper.find('.filter-bar__rec').text()).toBe('推荐');
     expect(titles(wrapper)).toEqual(['场馆1', '场馆3', '场馆5']);
 
-    await wrapper.find('.space__area').trigger('click');
+    await wrapper.find('.filter-bar__area').trigger('click');
     await settle();
     expect(dialogs.map((d) => d.name)).toEqual(['select-city1']);
     dialogs[0]?.dialog?.handBack({ type: 'city', cityid: '102', cityname: '东城街道' });
     await settle();
-    expect(wrapper.find('.space__area').text()).toBe('东城街道');
+    expect(wrapper.find('.filter-bar__area').text()).toBe('东城街道');
     expect(titles(wrapper)).toEqual([]);
     await loadMore(wrapper);
     expect(titles(wrapper)).toEqual(['场馆7', '场馆9']);
 
-    await wrapper.find('.space__rec').trigger('click');
+    await wrapper.find('.filter-bar__rec').trigger('click');
     await settle();
     document.querySelectorAll<HTMLElement>('.van-popover__action')[0]?.click();
     await settle();
@@ -143,11 +143,11 @@ describe('venue list', () => {
 
   it('leaves the list as it was when the picker closes without a choice', async () => {
     const { wrapper, dialogs } = await openList();
-    await wrapper.find('.space__area').trigger('click');
+    await wrapper.find('.filter-bar__area').trigger('click');
     await settle();
     dialogs[0]?.dialog?.closeSelf();
     await settle();
-    expect(wrapper.find('.space__area').text()).toBe('区域');
+    expect(wrapper.find('.filter-bar__area').text()).toBe('区域');
     expect(titles(wrapper)).toHaveLength(5);
   });
 
@@ -185,6 +185,6 @@ describe('venue list filter', () => {
     ['推荐', '12', { is_red: 1, city_region_id: 13 }, false],
     ['推荐', '12', { is_red: 1, city_region_id: 12 }, true],
   ] as const)('%s with region %j passes %j: %s', (choice, region, row, passes) => {
-    expect(venueFilter(choice, region)(row)).toBe(passes);
+    expect(markRegionFilter(choice, region)(row)).toBe(passes);
   });
 });
