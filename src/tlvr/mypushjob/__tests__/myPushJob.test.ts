@@ -184,7 +184,7 @@ describe('my published jobs', () => {
     expect(screen.shown).toEqual(['tlvr/job-detail?jobID=3']);
     await wrapper.findComponent(JobFilterBar).vm.$emit('choose', 'salary', '3000-4999元/月');
     await settle();
-    expect(rowsOf(wrapper).map((r) => r.find('.my-job__name').text())).toEqual(['职位2']);
+    expect(rowsOf(wrapper).map((r) => r.find('.job-row__name').text())).toEqual(['职位2']);
     await wrapper
       .findAll('.van-tab')
       .find((t) => t.text() === '兼职')
