@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { bookSlots, saveBooking, BOOKING_MSGS } from '../src/actions/base/bookings.ts';
+import { CONTACT_MSGS } from '../src/actions/base/orderContact.ts';
 import { parseIdList } from '../src/actions/venue/slots.ts';
 import type { UserRow } from '../src/auth/tokens.ts';
 import { addDays } from '../src/time.ts';
@@ -607,16 +608,16 @@ describe('saveBooking (saveOrder of kind 2)', () => {
       ['a closed slot', `${closed.id},`, {}, BOOKING_MSGS.closed(closed.name)],
       ['a slot that has started', `${past.id},`, {}, BOOKING_MSGS.expired(past.name)],
       ['a taken slot', `${free.id},${taken.id},`, {}, BOOKING_MSGS.taken(taken.name)],
-      ['no contact name', `${free.id},`, { acceptname: '' }, BOOKING_MSGS.noName],
-      ['a blank contact name', `${free.id},`, { acceptname: '  ' }, BOOKING_MSGS.noName],
+      ['no contact name', `${free.id},`, { acceptname: '' }, CONTACT_MSGS.noName],
+      ['a blank contact name', `${free.id},`, { acceptname: '  ' }, CONTACT_MSGS.noName],
       [
         'a contact name with a control character',
         `${free.id},`,
         { acceptname: '小\u0007明' },
-        BOOKING_MSGS.badName,
+        CONTACT_MSGS.badName,
       ],
-      ['no phone', `${free.id},`, { telphone: '' }, BOOKING_MSGS.noPhone],
-      ['a phone with letters', `${free.id},`, { telphone: '138<script>' }, BOOKING_MSGS.badPhone],
+      ['no phone', `${free.id},`, { telphone: '' }, CONTACT_MSGS.noPhone],
+      ['a phone with letters', `${free.id},`, { telphone: '138<script>' }, CONTACT_MSGS.badPhone],
       ['no token', `${free.id},`, { userToken: null }, '请先登录'],
       ['a forged token', `${free.id},`, { userToken: 'forged' }, '请先登录'],
     ];

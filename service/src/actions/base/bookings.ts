@@ -5,13 +5,12 @@ import type { UserRow } from '../../auth/tokens.ts';
 import type { Db } from '../../db/open.ts';
 import type { Params } from '../../http/registry.ts';
 import { cityDateTime } from '../../time.ts';
+import { contactRefusal } from './orderContact.ts';
 import { isBookableDate } from '../venue/slotDays.ts';
 import { parseIdList, SLOT_BOOKED_SQL, SLOT_EXPIRED_SQL, SLOT_FROM } from '../venue/slots.ts';
 
 /** One booking takes one to four court-hours of one venue, sport and day. */
 export const MAX_BOOKING_SLOTS = 4;
-const MAX_NAME_LENGTH = 30;
-const MAX_PHONE_LENGTH = 20;
 
 export const BOOKING_MSGS = {
   booked: '预订成功',
@@ -26,10 +25,6 @@ export const BOOKING_MSGS = {
   expired: (slot: string) => `场次已过期：${slot}`,
   taken: (slot: string) => `场次已被预订：${slot}，请重新选择`,
   takenMeanwhile: '所选场次刚被预订，请重新选择',
-  noName: '请输入联系人',
-  badName: '联系人格式不正确',
-  noPhone: '请输入联系电话',
-  badPhone: '联系电话格式不正确',
 } as const;
 
 interface SlotRow {
@@ -52,17 +47,7 @@ const refuse = (msg: string): CommandReply => ({ status: 0, msg });
 const slotName = (slot: SlotRow): string =>
   `${slot.court} ${slot.start_time.slice(0, 5)}-${slot.end_time.slice(0, 5)}`;
 
-// eslint-disable-next-line no-control-regex -- control characters are what is refused
-const CONTROL = /[\u0000-\u001f\u007f]/;
-const PHONE = /^[0-9+\-() ]+$/;
 
-function contactRefusal(name: unknown, phone: unknown): CommandReply | undefined {
-  if (typeof name !== 'string' || name.trim() === '') return refuse(BOOKING_MSGS.noName);
-  if ([...name].length > MAX_NAME_LENGTH || CONTROL.test(name)) return refuse(BOOKING_MSGS.badName);
-  if (typeof phone !== 'string' || phone.trim() === '') return refuse(BOOKING_MSGS.noPhone);
-  if (phone.length > MAX_PHONE_LENGTH || !PHONE.test(phone)) return refuse(BOOKING_MSGS.badPhone);
-  return undefined;
-}
 
 /** Unique and not guessable from another order's number. */
 export function bookingOrderNo(now: Date): string {

@@ -6,13 +6,12 @@ import type { Db } from '../../db/open.ts';
 import type { ActionContext, ActionDefinition } from '../../http/registry.ts';
 import { strictInt } from '../../params.ts';
 import { cityDateTime } from '../../time.ts';
+import { contactRefusal } from './orderContact.ts';
 import { saveBooking } from './bookings.ts';
 
 /** Order statuses: 1 已生成, 2 已确认, 3 已完成, 4 已取消, 5 已作废. Only 1 and 2 can still change. */
 export const ORDER_STATUS = { generated: 1, confirmed: 2, completed: 3, cancelled: 4, voided: 5 } as const;
 
-const MAX_NAME_LENGTH = 30;
-const MAX_PHONE_LENGTH = 20;
 const MAX_ORDER_NO_LENGTH = 64;
 
 export const ORDER_MSGS = {
@@ -22,10 +21,6 @@ export const ORDER_MSGS = {
   started: '活动已开始，报名已截止',
   full: '报名人数已满',
   already: '您已报名该活动',
-  noName: '请输入联系人',
-  badName: '联系人格式不正确',
-  noPhone: '请输入联系电话',
-  badPhone: '联系电话格式不正确',
   noOrder: '订单不存在',
   notYours: '您无权操作该订单',
   onlyOrganiser: '只有活动的发布者才能完成报名订单',
@@ -42,18 +37,7 @@ export const ORDER_MSGS = {
 
 const refuse = (msg: string): CommandReply => ({ status: 0, msg });
 
-// eslint-disable-next-line no-control-regex -- control characters are what is refused
-const CONTROL = /[\u0000-\u001f\u007f]/;
-const PHONE = /^[0-9+\-() ]+$/;
 
-/** The contact of an order: a name and a phone number, as typed but not blank. */
-export function contactRefusal(name: unknown, phone: unknown): CommandReply | undefined {
-  if (typeof name !== 'string' || name.trim() === '') return refuse(ORDER_MSGS.noName);
-  if ([...name].length > MAX_NAME_LENGTH || CONTROL.test(name)) return refuse(ORDER_MSGS.badName);
-  if (typeof phone !== 'string' || phone.trim() === '') return refuse(ORDER_MSGS.noPhone);
-  if (phone.length > MAX_PHONE_LENGTH || !PHONE.test(phone)) return refuse(ORDER_MSGS.badPhone);
-  return undefined;
-}
 
 /** "E", the city's date, and 16 random hex digits: unique, and not guessable from another order. */
 export function enrolmentOrderNo(now: Date): string {
