@@ -10,6 +10,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium';
 import { repoRoot, startService } from '../e2e/support/service';
 import { screenNames } from '../src/tlvr/screens';
+import { benchGrid } from './bench-grid';
 
 const distDir = path.join(repoRoot, 'dist');
 const KB = 1024;
@@ -361,6 +362,25 @@ async function measureHeap(browser: Browser, url: string): Promise<boolean> {
   }
 }
 
+// ---------- booking grid ----------
+
+async function measureGrid(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext({ ...PHONE });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { buildMs, tapMs } = await benchGrid(page, url);
+    console.log(`\nBooking grid of the venue with the most courts, CPU slowed ${CPU_SLOWDOWN}x`);
+    table([
+      ['build and draw', ms(buildMs)],
+      ['tap to chosen cell', ms(tapMs)],
+    ]);
+  } finally {
+    await context.close();
+  }
+}
+
 // ---------- main ----------
 
 async function main(): Promise<void> {
@@ -378,6 +398,7 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
     const loadOk = await measureLoad(browser, service.url);
     const heapOk = await measureHeap(browser, service.url);
+    await measureGrid(browser, service.url);
     console.log(`\nbench: sizes ${verdict(sizesOk)}, load ${verdict(loadOk)}, heap ${verdict(heapOk)}`);
   } finally {
     await browser?.close();

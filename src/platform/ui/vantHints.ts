@@ -1,0 +1,3 @@
+export { showNotify, showToast } from 'vant';
+import 'vant/es/notify/style';
+import 'vant/es/toast/style';
