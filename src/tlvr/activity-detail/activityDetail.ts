@@ -1,6 +1,6 @@
-import type { Row, TableReply } from '@/platform/data/types';
+import type { Row } from '@/platform/data/types';
 import { toNumber, toText } from '@/platform/data/values';
-import { htmlHandle, pictureUrl } from '../baas/richText';
+import { pictureUrl } from '../baas/richText';
 import type { ShareData } from '../share-page/shareLink';
 
 export interface EnrolState {
@@ -14,17 +14,6 @@ export function enrolState(expired: boolean, enrolled: boolean): EnrolState {
   if (!expired && !enrolled) return { label: '报名', enabled: true, icon: 'records-o' };
   if (!expired) return { label: '已报名', enabled: false, icon: 'records' };
   return { label: enrolled ? '已过期（已参与）' : '已过期', enabled: false, icon: 'records' };
-}
-
-/** The rich-text rewrite of the activity's `content`, applied to the first row before it is loaded. */
-export function rewriteContent(reply: TableReply): TableReply {
-  const [first, ...rest] = reply.rows;
-  const content = first?.content?.value;
-  if (!first || typeof content !== 'string') return reply;
-  return {
-    ...reply,
-    rows: [{ ...first, content: { ...first.content, value: htmlHandle(content) } }, ...rest],
-  };
 }
 
 /**

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import type { TableReply } from '@/platform/data/types';
 import { SITE_URL } from './settings';
 
 const UPLOAD_SOURCE = 'src="/upload/';
@@ -18,4 +19,15 @@ export function richText(html: unknown): string {
 export function pictureUrl(path: unknown, siteUrl: string = SITE_URL): string {
   if (typeof path !== 'string' || path === '') return '';
   return path.startsWith('/') ? `${siteUrl}${path}` : '';
+}
+
+/** One-record screens rewrite the rich-text `content` of the first row before loading it. */
+export function rewriteContent(reply: TableReply): TableReply {
+  const [first, ...rest] = reply.rows;
+  const content = first?.content?.value;
+  if (!first || typeof content !== 'string') return reply;
+  return {
+    ...reply,
+    rows: [{ ...first, content: { ...first.content, value: htmlHandle(content) } }, ...rest],
+  };
 }

@@ -1,19 +1,8 @@
-import type { Row, TableReply } from '@/platform/data/types';
+import type { Row } from '@/platform/data/types';
 import { toNumber, toText } from '@/platform/data/values';
 import { screenAddress } from '@/platform/shell/address';
-import { htmlHandle, pictureUrl } from '../baas/richText';
+import { pictureUrl } from '../baas/richText';
 import type { ShareData } from '../share-page/shareLink';
-
-/** The rich-text rewrite of the venue's `content`, applied to the first row before it is loaded. */
-export function rewriteContent(reply: TableReply): TableReply {
-  const [first, ...rest] = reply.rows;
-  const content = first?.content?.value;
-  if (!first || typeof content !== 'string') return reply;
-  return {
-    ...reply,
-    rows: [{ ...first, content: { ...first.content, value: htmlHandle(content) } }, ...rest],
-  };
-}
 
 /** The date cards of the chosen sport tab: an exact match of the sport's name; no tab shows every card. */
 export function datesOfSport(label: string): (row: Row) => boolean {

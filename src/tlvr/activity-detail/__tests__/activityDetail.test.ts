@@ -6,7 +6,8 @@ import { mountScreen } from '@/test-utils/screen';
 import { SITE_URL } from '../../baas/settings';
 import { shareLink } from '../../share-page/shareLink';
 import ActivityDetail from '../ActivityDetail.vue';
-import { activitySharePayload, enrolState, rewriteContent } from '../activityDetail';
+import { activitySharePayload, enrolState } from '../activityDetail';
+import { rewriteContent } from '../../baas/richText';
 import { probeDialogs } from '@/test-utils/dialogProbe';
 
 const DETAIL_COLUMNS = [

@@ -7,7 +7,8 @@ import { SITE_URL } from '../../baas/settings';
 import { probeDialogs } from '@/test-utils/dialogProbe';
 import { shareLink } from '../../share-page/shareLink';
 import SpaceDetail from '../SpaceDetail.vue';
-import { bookingAddress, canBook, datesOfSport, rewriteContent, venueSharePayload } from '../spaceDetail';
+import { bookingAddress, canBook, datesOfSport, venueSharePayload } from '../spaceDetail';
+import { rewriteContent } from '../../baas/richText';
 
 const VENUE_COLUMNS = [
   'address',
