@@ -24,6 +24,12 @@ const screens: Readonly<Record<string, () => Promise<{ default: Component }>>> =
   'space-detail': () => import('./space-detail/SpaceDetail.vue'),
   'space-book': () => import('./space-book/SpaceBook.vue'),
   'space-order': () => import('./space-order/SpaceOrder.vue'),
+  myactivity: () => import('./myactivity/MyActivity.vue'),
+  mymanagedactivity: () => import('./mymanagedactivity/MyManagedActivity.vue'),
+  mypushactivity: () => import('./mypushactivity/MyPushActivity.vue'),
+  mymanagedactivitydetail: () => import('./mymanagedactivitydetail/MyManagedActivityDetail.vue'),
+  mymanagedactivityorders: () => import('./mymanagedactivityorders/MyManagedActivityOrders.vue'),
+  mypushactivitydetail: () => import('./mypushactivitydetail/MyPushActivityDetail.vue'),
 };
 
 export async function loadScreen(name: string): Promise<Component> {

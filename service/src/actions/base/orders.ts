@@ -129,15 +129,16 @@ interface OrderForChange {
   id: number;
   user_id: number;
   status: number;
-  activity_owner: number | null;
+  /** 1 when the user publishes or manages the order's activity. */
+  activity_organiser: number | null;
   venue_owner: number | null;
 }
 
 type StatusCommand = 'cancel' | 'complete';
 
 /**
- * Cancels (1/2 → 4) or completes (1/2 → 3) an order. Cancel: the ordering user, the publisher of
- * the order's activity or the manager of its venue. Complete: only the publisher or the manager.
+ * Cancels (1/2 → 4) or completes (1/2 → 3) an order. Cancel: the ordering user, the publisher or
+ * a manager of the order's activity, or the manager of its venue. Complete: only those organisers.
  */
 function changeStatus(ctx: ActionContext, command: StatusCommand): CommandReply {
   const { db, params, now } = ctx;
@@ -151,7 +152,9 @@ function changeStatus(ctx: ActionContext, command: StatusCommand): CommandReply 
     return refuse(ORDER_MSGS.noOrder);
 
   const read = db.prepare(
-    `SELECT o.id, o.user_id, o.status, a.owner_user_id AS activity_owner, v.owner_user_id AS venue_owner
+    `SELECT o.id, o.user_id, o.status, v.owner_user_id AS venue_owner,
+            (a.owner_user_id = @user OR EXISTS (SELECT 1 FROM activity_managers m
+               WHERE m.activity_id = o.activity_id AND m.user_id = @user)) AS activity_organiser
        FROM orders o
        LEFT JOIN activities a ON a.id = o.activity_id
        LEFT JOIN venues v ON v.id = o.venue_id
@@ -161,9 +164,9 @@ function changeStatus(ctx: ActionContext, command: StatusCommand): CommandReply 
 
   return db
     .transaction((): CommandReply => {
-      const order = read.get({ no: orderNo, kind }) as OrderForChange | undefined;
+      const order = read.get({ no: orderNo, kind, user: user.id }) as OrderForChange | undefined;
       if (!order) return refuse(ORDER_MSGS.noOrder);
-      const manages = (kind === 1 ? order.activity_owner : order.venue_owner) === user.id;
+      const manages = kind === 1 ? order.activity_organiser === 1 : order.venue_owner === user.id;
       const ordered = order.user_id === user.id;
       if (!manages && !ordered) return refuse(ORDER_MSGS.notYours);
       if (command === 'complete' && !manages)

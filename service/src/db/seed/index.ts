@@ -3,6 +3,7 @@ import type { Db } from '../open.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedActivities } from './activities.ts';
 import { seedActivityAlbums } from './activityAlbums.ts';
+import { seedActivityManagers } from './activityManagers.ts';
 import { seedActivityTypes } from './activityTypes.ts';
 import { seedComments } from './comments.ts';
 import { seedContext, type SeedContext } from './context.ts';
@@ -30,6 +31,7 @@ export const SEEDS: ReadonlyArray<readonly [name: string, run: (ctx: SeedContext
   ['slides', seedSlides],
   ['weather', seedWeather],
   ['jobs', seedJobs],
+  ['activity-managers', seedActivityManagers],
 ];
 
 /** Runs the seeds this database has not had yet; returns their names. */
