@@ -24,6 +24,13 @@ const screens: Readonly<Record<string, () => Promise<{ default: Component }>>> =
   'space-detail': () => import('./space-detail/SpaceDetail.vue'),
   'space-book': () => import('./space-book/SpaceBook.vue'),
   'space-order': () => import('./space-order/SpaceOrder.vue'),
+  register: () => import('./register/Register.vue'),
+  forget: () => import('./forget/Forget.vue'),
+  user: () => import('./user/User.vue'),
+  userinfo: () => import('./userinfo/UserInfo.vue'),
+  'user-modi-name': () => import('./user-modi-name/UserModiName.vue'),
+  'user-modi-sex': () => import('./user-modi-sex/UserModiSex.vue'),
+  'get-face': () => import('./get-face/GetFace.vue'),
 };
 
 export async function loadScreen(name: string): Promise<Component> {
