@@ -30,6 +30,13 @@ const screens: Readonly<Record<string, () => Promise<{ default: Component }>>> =
   mymanagedactivitydetail: () => import('./mymanagedactivitydetail/MyManagedActivityDetail.vue'),
   mymanagedactivityorders: () => import('./mymanagedactivityorders/MyManagedActivityOrders.vue'),
   mypushactivitydetail: () => import('./mypushactivitydetail/MyPushActivityDetail.vue'),
+  register: () => import('./register/Register.vue'),
+  forget: () => import('./forget/Forget.vue'),
+  user: () => import('./user/User.vue'),
+  userinfo: () => import('./userinfo/UserInfo.vue'),
+  'user-modi-name': () => import('./user-modi-name/UserModiName.vue'),
+  'user-modi-sex': () => import('./user-modi-sex/UserModiSex.vue'),
+  'get-face': () => import('./get-face/GetFace.vue'),
 };
 
 export async function loadScreen(name: string): Promise<Component> {

@@ -21,6 +21,43 @@ interface NativeShell {
   shareToWeChat?: (scene: WeChatScene, payload: WebpageShare) => Promise<void>;
   hideSplash?: () => void;
   exitApp?: () => void;
+  /** The phone camera; resolves with the address of the picture file. */
+  takePhoto?: (options: { quality: number }) => Promise<string>;
+  /** Uploads a local file as a multipart form, reporting progress as it goes. */
+  transferFile?: (
+    options: FileTransfer,
+    onProgress: (loaded: number, total: number | undefined) => void,
+  ) => Promise<void>;
+  progressDialog?: NativeProgressDialog;
+}
+
+export interface FileTransfer {
+  url: string;
+  filePath: string;
+  fileField: string;
+  fileName: string;
+  mimeType: string;
+  chunked: boolean;
+  fields: Record<string, string>;
+}
+
+export interface NativeProgressDialog {
+  show(title: string, message: string): void;
+  setValue(percent: number): void;
+  hide(): void;
+}
+
+/** The camera and the file transfer together, when the native shell has both; undefined in a browser. */
+export function nativeCamera():
+  | {
+      takePhoto: NonNullable<NativeShell['takePhoto']>;
+      transferFile: NonNullable<NativeShell['transferFile']>;
+      progress: NativeProgressDialog | undefined;
+    }
+  | undefined {
+  const shell = native();
+  if (!shell?.takePhoto || !shell.transferFile) return undefined;
+  return { takePhoto: shell.takePhoto, transferFile: shell.transferFile, progress: shell.progressDialog };
 }
 
 declare global {

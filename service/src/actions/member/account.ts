@@ -1,0 +1,97 @@
+import type { CommandReply } from '../../auth/identity.ts';
+import { hashPassword } from '../../auth/passwords.ts';
+import { maySend, sendCode, useCode, type SmsPurpose } from '../../auth/smsCodes.ts';
+import type { Db } from '../../db/open.ts';
+import type { ActionContext, ActionDefinition } from '../../http/registry.ts';
+import { textParam } from '../../params.ts';
+import { cityDateTime } from '../../time.ts';
+
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 32;
+
+const refuse = (msg: string): CommandReply => ({ status: 0, msg });
+const BAD_MOBILE = refuse('请输入正确的手机号码');
+const BAD_CODE = refuse('验证码错误或已失效');
+const BAD_PASSWORD = refuse(`密码长度应为${PASSWORD_MIN}到${PASSWORD_MAX}位`);
+
+function mobileOf(ctx: ActionContext): string | undefined {
+  const mobile = textParam(ctx.params, 'mobile')?.trim() ?? '';
+  return /^1\d{10}$/.test(mobile) ? mobile : undefined;
+}
+
+function isRegistered(db: Db, mobile: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined;
+}
+
+function passwordProblem(password: string): CommandReply | undefined {
+  const length = [...password].length;
+  return length < PASSWORD_MIN || length > PASSWORD_MAX ? BAD_PASSWORD : undefined;
+}
+
+function smsAction(name: string, purpose: SmsPurpose): ActionDefinition {
+  return {
+    path: 'Member',
+    name,
+    handle(ctx) {
+      const mobile = mobileOf(ctx);
+      if (!mobile) return BAD_MOBILE;
+      const registered = isRegistered(ctx.db, mobile);
+      if (purpose === 'register' && registered) return refuse('该手机号已注册，请直接登录');
+      if (purpose === 'reset' && !registered) return refuse('该手机号尚未注册');
+      if (!maySend(ctx.db, mobile, purpose, ctx.now)) return refuse('验证码发送过于频繁，请稍后再试');
+      sendCode(ctx.db, ctx.settings.smsOutboxPath, mobile, purpose, ctx.now);
+      return { status: 1, msg: '验证码已发送，请注意查收' };
+    },
+  };
+}
+
+export const sendVerifySmsCode = smsAction('sendVerifySmsCode', 'register');
+export const sendResetPasswordVerifySmsCode = smsAction('sendResetPasswordVerifySmsCode', 'reset');
+
+/** The typed password and code; the password is taken as typed, spaces included. */
+function passwordAndCode(ctx: ActionContext): { password: string; code: string } {
+  return {
+    password: textParam(ctx.params, 'password') ?? '',
+    code: textParam(ctx.params, 'code')?.trim() ?? '',
+  };
+}
+
+export const userMobileRegister: ActionDefinition = {
+  path: 'Member',
+  name: 'userMobileRegister',
+  handle(ctx) {
+    const mobile = mobileOf(ctx);
+    if (!mobile) return BAD_MOBILE;
+    const { password, code } = passwordAndCode(ctx);
+    const problem = passwordProblem(password);
+    if (problem) return problem;
+    if (isRegistered(ctx.db, mobile)) return refuse('该手机号已注册，请直接登录');
+    if (!useCode(ctx.db, mobile, 'register', code, ctx.now)) return BAD_CODE;
+    ctx.db
+      .prepare('INSERT INTO users (mobile, username, password_hash, created_at) VALUES (?, ?, ?, ?)')
+      .run(mobile, mobile, hashPassword(password), cityDateTime(ctx.now));
+    return { status: 1, msg: '注册成功，请登录' };
+  },
+};
+
+export const userMobileChangePassword: ActionDefinition = {
+  path: 'Member',
+  name: 'userMobileChangePassword',
+  handle(ctx) {
+    const mobile = mobileOf(ctx);
+    if (!mobile) return BAD_MOBILE;
+    const { password, code } = passwordAndCode(ctx);
+    const problem = passwordProblem(password);
+    if (problem) return problem;
+    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+    if (!user) return refuse('该手机号尚未注册');
+    if (!useCode(ctx.db, mobile, 'reset', code, ctx.now)) return BAD_CODE;
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+      // Whoever knew the old password is signed out everywhere.
+      ctx.db.prepare('DELETE FROM login_tokens WHERE user_id = ?').run(user.id);
+      ctx.db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+    })();
+    return { status: 1, msg: '密码重置成功，请重新登录' };
+  },
+};
