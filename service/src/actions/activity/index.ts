@@ -2,5 +2,8 @@ import type { ActionDefinition } from '../../http/registry.ts';
 import { queryActivity } from './activities.ts';
 import { addClick, queryActivityAlbums } from './activityDetail.ts';
 import { queryUserAttendActivity } from './enrolments.ts';
+import { addActivityAlbums, addActivityCover } from './pictureUpload.ts';
+import { addActivity, addActivityRequest, queryActivityType } from './publishing.ts';
 
-export const activityActions: ActionDefinition[] = [queryActivity, queryActivityAlbums, addClick, queryUserAttendActivity];
+export const activityActions: ActionDefinition[] = [queryActivity, queryActivityAlbums, addClick, queryUserAttendActivity,
+  addActivityRequest, addActivity, addActivityCover, addActivityAlbums, queryActivityType];
