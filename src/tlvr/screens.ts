@@ -24,6 +24,10 @@ const screens: Readonly<Record<string, () => Promise<{ default: Component }>>> =
   'space-detail': () => import('./space-detail/SpaceDetail.vue'),
   'space-book': () => import('./space-book/SpaceBook.vue'),
   'space-order': () => import('./space-order/SpaceOrder.vue'),
+  'activity-push': () => import('./activity-push/ActivityPush.vue'),
+  'activity-request': () => import('./activity-request/ActivityRequest.vue'),
+  'push-activity': () => import('./push-activity/PushActivity.vue'),
+  'select-type': () => import('./select-type/SelectType.vue'),
 };
 
 export async function loadScreen(name: string): Promise<Component> {
