@@ -13,7 +13,12 @@ const dialog = (page: Page): Locator => page.locator('.tlvr-dialog:visible').las
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   fs.mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(400);
+  await page
+    .locator('.van-notify:visible, .van-toast:visible')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => undefined);
+  await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`), animations: 'disabled' });
 }
 
@@ -134,6 +139,12 @@ test.describe('publishing an activity', () => {
       buffer: makePng(),
     });
     await expect(form.locator('.push-activity__cover img')).toBeVisible();
+    await form.locator('input[name="albumfile"]').setInputFiles({
+      name: 'poster.png',
+      mimeType: 'image/png',
+      buffer: makePng(48, 64),
+    });
+    await expect(form.locator('.push-activity__poster img')).toHaveCount(1);
     await takeSuggestedTime(page, form, '开始时间');
     await takeSuggestedTime(page, form, '结束时间');
     await form.locator('input[name="organizer"]').fill('清远摄影协会');
@@ -148,7 +159,9 @@ test.describe('publishing an activity', () => {
     await form.locator('input[name="quota"]').fill('1200');
     await form.locator('input[name="price"]').fill('0');
     await form.locator('textarea[name="content"]').fill('拍日出，<b>交流</b>构图');
-    await shot(page, 'push-activity-filled');
+    await shot(page, 'push-activity-filled-bottom');
+    await form.locator('.tlvr-screen__body').evaluate((body) => body.scrollTo(0, 0));
+    await shot(page, 'push-activity-filled-top');
 
     await form.getByRole('button', { name: '发布' }).click();
     await expect(page.getByText('发布成功！活动无需审核，已公开显示')).toBeVisible();
@@ -158,7 +171,9 @@ test.describe('publishing an activity', () => {
     await shot(page, 'published-list');
 
     await list.getByText(title).click();
-    await expect(current(page).getByText('拍日出，<b>交流</b>构图')).toBeVisible();
+    const detail = current(page);
+    await expect(detail.getByText('拍日出，<b>交流</b>构图')).toBeVisible();
+    await expect(detail.locator('img[src*="/upload/activity/"]').first()).toBeVisible();
     await shot(page, 'published-detail');
     expect(errors).toEqual([]);
   });
