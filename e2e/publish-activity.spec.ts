@@ -160,7 +160,7 @@ test.describe('publishing an activity', () => {
     await form.locator('input[name="price"]').fill('0');
     await form.locator('textarea[name="content"]').fill('拍日出，<b>交流</b>构图');
     await shot(page, 'push-activity-filled-bottom');
-    await form.locator('.tlvr-screen__body').evaluate((body) => body.scrollTo(0, 0));
+    await form.locator('.push-activity__body').evaluate((body) => body.scrollTo(0, 0));
     await shot(page, 'push-activity-filled-top');
 
     await form.getByRole('button', { name: '发布' }).click();
