@@ -72,6 +72,9 @@ async function signInThroughDialog(page: Page): Promise<void> {
 async function takeSuggestedTime(page: Page, form: Locator, label: string): Promise<void> {
   await form.locator('.van-field', { hasText: label }).click();
   const picker = page.locator('.van-popup:visible .van-picker-group');
+  await expect(picker).toBeVisible();
+  await page.waitForTimeout(500);
+  await shot(page, `time-picker-${label}`);
   const confirm = picker.locator('.van-picker__confirm');
   if ((await confirm.innerText()) === '下一步') await confirm.click();
   await expect(confirm).toHaveText('确认');
