@@ -37,6 +37,10 @@ const screens: Readonly<Record<string, () => Promise<{ default: Component }>>> =
   'user-modi-name': () => import('./user-modi-name/UserModiName.vue'),
   'user-modi-sex': () => import('./user-modi-sex/UserModiSex.vue'),
   'get-face': () => import('./get-face/GetFace.vue'),
+  'activity-push': () => import('./activity-push/ActivityPush.vue'),
+  'activity-request': () => import('./activity-request/ActivityRequest.vue'),
+  'push-activity': () => import('./push-activity/PushActivity.vue'),
+  'select-type': () => import('./select-type/SelectType.vue'),
 };
 
 export async function loadScreen(name: string): Promise<Component> {

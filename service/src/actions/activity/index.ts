@@ -3,6 +3,8 @@ import { queryActivity } from './activities.ts';
 import { addClick, queryActivityAlbums } from './activityDetail.ts';
 import { queryUserAttendActivity } from './enrolments.ts';
 import { queryActivityAttendedUsers, queryUserManagedActivity, queryUserPushActivity } from './organiser.ts';
+import { addActivityAlbums, addActivityCover } from './pictureUpload.ts';
+import { addActivity, addActivityRequest, queryActivityType } from './publishing.ts';
 
 export const activityActions: ActionDefinition[] = [
   queryActivity,
@@ -12,4 +14,9 @@ export const activityActions: ActionDefinition[] = [
   queryUserManagedActivity,
   queryUserPushActivity,
   queryActivityAttendedUsers,
+  addActivityRequest,
+  addActivity,
+  addActivityCover,
+  addActivityAlbums,
+  queryActivityType,
 ];
