@@ -24,6 +24,13 @@ const screens: Readonly<Record<string, () => Promise<{ default: Component }>>> =
   'space-detail': () => import('./space-detail/SpaceDetail.vue'),
   'space-book': () => import('./space-book/SpaceBook.vue'),
   'space-order': () => import('./space-order/SpaceOrder.vue'),
+  myspace: () => import('./myspace/MySpace.vue'),
+  myspacedetail: () => import('./myspacedetail/MySpaceDetail.vue'),
+  mypushspace: () => import('./mypushspace/MyPushSpace.vue'),
+  mypushspacedetail: () => import('./mypushspacedetail/MyPushSpaceDetail.vue'),
+  mypushspacedetailitems: () => import('./mypushspacedetailitems/MyPushSpaceDetailItems.vue'),
+  mypushspaceorder: () => import('./mypushspaceorder/MyPushSpaceOrder.vue'),
+  mypushspaceorderlist: () => import('./mypushspaceorderlist/MyPushSpaceOrderList.vue'),
 };
 
 export async function loadScreen(name: string): Promise<Component> {
