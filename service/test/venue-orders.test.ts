@@ -83,7 +83,10 @@ describe('venue orders: the user, the owner, and nobody else', () => {
     user = makeUser(app, '订场人');
     owner = signedIn(app, '13900139000');
     stranger = makeUser(app);
-    venue = app.db.prepare('SELECT id FROM venues WHERE owner_user_id = ? ORDER BY id LIMIT 1').pluck().get(owner.id) as number;
+    venue = app.db
+      .prepare('SELECT id FROM venues WHERE owner_user_id = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(owner.id) as number;
     // Laying out the week happens on the first look at the venue's days.
     await postEnvelope(app, '/Venue', 'queryVenueDateEnable', { columns: OPEN_DATE, venueid: venue }, {});
     slots = app.db
@@ -104,7 +107,9 @@ describe('venue orders: the user, the owner, and nobody else', () => {
     });
     assert.equal(saved.json().status, 1, saved.body);
     const order = app.db
-      .prepare('SELECT id, order_no FROM orders WHERE user_id = ? AND order_type = 2 ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT id, order_no FROM orders WHERE user_id = ? AND order_type = 2 ORDER BY id DESC LIMIT 1',
+      )
       .get(user.id) as { id: number; order_no: string };
     orderNo = order.order_no;
     orderId = order.id;
@@ -137,7 +142,11 @@ describe('venue orders: the user, the owner, and nobody else', () => {
       [user, null, '1,2'],
       [user, user.mobile, '1 OR 1=1'],
     ] as const) {
-      assert.deepEqual(rowsOf(await myOrders(who, username, status)), [], `${who?.mobile} ${username} ${status}`);
+      assert.deepEqual(
+        rowsOf(await myOrders(who, username, status)),
+        [],
+        `${who?.mobile} ${username} ${status}`,
+      );
     }
   });
 
@@ -190,7 +199,13 @@ describe('venue orders: the user, the owner, and nobody else', () => {
 
   it("lists a venue's orders and sports and days to its owner only", async () => {
     const ask = (action: string, cols: object, venueid: unknown, who: TestUser | undefined) =>
-      postEnvelope(app, '/Venue', action, { columns: cols, limit: 20, venueid, offset: 0, search: '' }, { cookies: who?.cookies });
+      postEnvelope(
+        app,
+        '/Venue',
+        action,
+        { columns: cols, limit: 20, venueid, offset: 0, search: '' },
+        { cookies: who?.cookies },
+      );
 
     const list = rowsOf(await ask('queryVenueOrdersByVenueID', OWNER_ORDER_ROW, String(venue), owner));
     assert.deepEqual(Object.keys(list[0] ?? {}), Object.keys(OWNER_ORDER_ROW));

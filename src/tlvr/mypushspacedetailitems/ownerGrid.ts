@@ -2,9 +2,7 @@ import type { Row } from '@/platform/data/types';
 import { layoutSlots, truthy, wholeYuan } from '../space-book/slotGrid';
 
 export type OwnerCell =
-  | { kind: 'off' }
-  | { kind: 'free'; price: number }
-  | { kind: 'booked'; price: number; id: unknown };
+  { kind: 'off' } | { kind: 'free'; price: number } | { kind: 'booked'; price: number; id: unknown };
 
 export interface OwnerGrid {
   courts: string[];

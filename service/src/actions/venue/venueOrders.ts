@@ -41,7 +41,8 @@ export const queryVenueOrders: ActionDefinition = {
     const username = textParam(params, 'username');
     const status = textParam(params, 'status');
     const viewer = typeof username === 'string' && username !== '' ? cookieUser(db, request, now) : undefined;
-    const statuses = typeof status === 'string' && STATUS_LIST.test(status) ? status.split(',').map(Number) : null;
+    const statuses =
+      typeof status === 'string' && STATUS_LIST.test(status) ? status.split(',').map(Number) : null;
     return tableQuery(
       db,
       params,
@@ -103,7 +104,8 @@ export const queryVenueOrderTimes: ActionDefinition = {
   handle({ db, params, request, now }) {
     const orderId = idSelector(params, 'orderid');
     const timeId = orderId === undefined ? idSelector(params, 'timeid') : undefined;
-    const viewer = typeof orderId === 'number' || typeof timeId === 'number' ? cookieUser(db, request, now) : undefined;
+    const viewer =
+      typeof orderId === 'number' || typeof timeId === 'number' ? cookieUser(db, request, now) : undefined;
     let order: number | undefined;
     if (viewer && typeof orderId === 'number') {
       const row = db
@@ -129,7 +131,12 @@ export const queryVenueOrderTimes: ActionDefinition = {
       ORDER_SLOT_COLUMNS,
       order === undefined
         ? null
-        : { from: ORDER_SLOT_FROM, where: ['os.order_id = @order'], args: { order }, orderBy: 's.start_time, c.sort, os.id' },
+        : {
+            from: ORDER_SLOT_FROM,
+            where: ['os.order_id = @order'],
+            args: { order },
+            orderBy: 's.start_time, c.sort, os.id',
+          },
     );
   },
 };
@@ -174,7 +181,9 @@ function ownedVenue(ctx: Parameters<ActionDefinition['handle']>[0]): number | un
   if (typeof venueId !== 'number') return undefined;
   const viewer = cookieUser(ctx.db, ctx.request, ctx.now);
   if (!viewer) return undefined;
-  const row = ctx.db.prepare('SELECT id FROM venues WHERE id = ? AND owner_user_id = ?').get(venueId, viewer.id);
+  const row = ctx.db
+    .prepare('SELECT id FROM venues WHERE id = ? AND owner_user_id = ?')
+    .get(venueId, viewer.id);
   return row ? venueId : undefined;
 }
 

@@ -24,7 +24,10 @@ describe('owner grid', () => {
   });
 
   it('lays courts out as columns and leaves hours without a slot unavailable', () => {
-    const grid = buildOwnerGrid([slot({ id: 1 }), slot({ id: 2, title: '11号场', start_time: '09:00:00.000' })]);
+    const grid = buildOwnerGrid([
+      slot({ id: 1 }),
+      slot({ id: 2, title: '11号场', start_time: '09:00:00.000' }),
+    ]);
     expect(grid.courts).toEqual(['1号场', '11号场']);
     expect(grid.cells.slice(0, 4)).toEqual([
       { kind: 'free', price: 80 },
