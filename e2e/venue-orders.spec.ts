@@ -117,6 +117,7 @@ test.describe('venue orders', () => {
     await expect(view.locator('.venue-order-view__total')).toHaveText(/^￥\d+(\.\d+)?$/);
     await screenPicture(page, 'venue-orders-view');
     await view.getByRole('button', { name: '取消订单' }).click();
+    await expect(page.locator('.tlvr-hint--success', { hasText: '订单已取消' })).toBeVisible();
     await expect(screenOf(page, 'myspace')).toBeVisible();
     // "已取消" shows it after a pull-down of that tab; here the list is opened afresh.
     await mine.locator('.van-nav-bar__left').click();
@@ -175,6 +176,7 @@ test.describe('venue orders', () => {
     await expect(single.locator('.owner-order__status')).toHaveText('已生成');
     await screenPicture(page, 'venue-orders-owner-order');
     await single.getByRole('button', { name: '完成' }).click();
+    await expect(page.locator('.tlvr-hint--success', { hasText: '订单已完成' })).toBeVisible();
 
     await expect(single.locator('.owner-order__status')).toHaveText('已完成');
     await single.locator('.van-nav-bar__left').click();
