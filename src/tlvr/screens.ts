@@ -41,6 +41,13 @@ const screens: Readonly<Record<string, () => Promise<{ default: Component }>>> =
   'activity-request': () => import('./activity-request/ActivityRequest.vue'),
   'push-activity': () => import('./push-activity/PushActivity.vue'),
   'select-type': () => import('./select-type/SelectType.vue'),
+  myspace: () => import('./myspace/MySpace.vue'),
+  myspacedetail: () => import('./myspacedetail/MySpaceDetail.vue'),
+  mypushspace: () => import('./mypushspace/MyPushSpace.vue'),
+  mypushspacedetail: () => import('./mypushspacedetail/MyPushSpaceDetail.vue'),
+  mypushspacedetailitems: () => import('./mypushspacedetailitems/MyPushSpaceDetailItems.vue'),
+  mypushspaceorder: () => import('./mypushspaceorder/MyPushSpaceOrder.vue'),
+  mypushspaceorderlist: () => import('./mypushspaceorderlist/MyPushSpaceOrderList.vue'),
 };
 
 export async function loadScreen(name: string): Promise<Component> {

@@ -33,19 +33,19 @@ export interface SlotGrid {
 }
 
 /** A slot's truth values as the service may send them: true, a non-zero number, a non-empty text. */
-function truthy(value: unknown): boolean {
+export function truthy(value: unknown): boolean {
   if (typeof value === 'string') return value !== '';
   if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
   return value === true;
 }
 
-function wholeYuan(price: unknown): number {
+export function wholeYuan(price: unknown): number {
   const value = toNumber(price);
   return value === undefined ? 0 : Math.trunc(value);
 }
 
 /** "08:00:00.000" to "08:00"; a text in another form is shown as it came. */
-function hoursAndMinutes(time: unknown): string {
+export function hoursAndMinutes(time: unknown): string {
   const text = toText(time);
   return /^(\d{2}:\d{2})/.exec(text)?.[1] ?? text;
 }
@@ -54,12 +54,19 @@ function isFree(row: Row): boolean {
   return !truthy(row.disable) && !truthy(row.is_book) && !looselyEquals(row.expire, 1);
 }
 
+export interface SlotLayout {
+  /** Court names in the order of their first appearance in the reply. */
+  courts: string[];
+  /** Row-major: hour by hour, each hour the slot of each court, or undefined where it has none. */
+  slots: (Row | undefined)[];
+}
+
 /**
- * The grid of one day: one row per full hour, one column per court. A cell is the first slot in
- * reply order of its court that starts on its hour exactly; it is free unless that slot is switched
- * off, booked or past. Slots off the full hour, or outside the grid's hours, have no cell.
+ * The court-hour places of one day: one row per full hour, one column per court. A place holds
+ * the first slot in reply order of its court that starts on its hour exactly. Slots off the full
+ * hour, or outside the grid's hours, have no place.
  */
-export function buildSlotGrid(rows: readonly Row[]): SlotGrid {
+export function layoutSlots(rows: readonly Row[]): SlotLayout {
   const courts: string[] = [];
   const seen = new Set<string>();
   for (const row of rows) {
@@ -77,23 +84,31 @@ export function buildSlotGrid(rows: readonly Row[]): SlotGrid {
     const key = `${hour}\u0000${toText(row.title)}`;
     if (!firstAt.has(key)) firstAt.set(key, row);
   }
-  const cells: GridCell[] = [];
+  const slots: (Row | undefined)[] = [];
   for (const hour of HOURS) {
-    for (const court of courts) {
-      const row = firstAt.get(`${hour}\u0000${court}`);
-      cells.push(
-        row && isFree(row)
-          ? {
-              free: true,
-              id: row.id,
-              court,
-              price: wholeYuan(row.price),
-              label: `${hoursAndMinutes(row.start_time)}-${hoursAndMinutes(row.end_time)}`,
-            }
-          : { free: false },
-      );
-    }
+    for (const court of courts) slots.push(firstAt.get(`${hour}\u0000${court}`));
   }
+  return { courts, slots };
+}
+
+/**
+ * The booking grid of one day (see `layoutSlots`): a place is free unless its slot is switched
+ * off, booked or past.
+ */
+export function buildSlotGrid(rows: readonly Row[]): SlotGrid {
+  const { courts, slots } = layoutSlots(rows);
+  const cells: GridCell[] = slots.map((row, index) => {
+    const court = courts[index % Math.max(courts.length, 1)] ?? '';
+    return row && isFree(row)
+      ? {
+          free: true,
+          id: row.id,
+          court,
+          price: wholeYuan(row.price),
+          label: `${hoursAndMinutes(row.start_time)}-${hoursAndMinutes(row.end_time)}`,
+        }
+      : { free: false };
+  });
   return { courts, cells };
 }
 

@@ -6,6 +6,13 @@ import {
   queryVenueDateEnable,
   queryVenueTypeEnable,
 } from './venueDetail.ts';
+import {
+  queryVenueDate,
+  queryVenueOrderTimes,
+  queryVenueOrders,
+  queryVenueOrdersByVenueID,
+  queryVenueType,
+} from './venueOrders.ts';
 import { queryVenue } from './venues.ts';
 
 export const venueActions: ActionDefinition[] = [
@@ -16,4 +23,9 @@ export const venueActions: ActionDefinition[] = [
   addVenueClick,
   queryVenueTimes,
   queryVenueTimesByIds,
+  queryVenueType,
+  queryVenueDate,
+  queryVenueOrders,
+  queryVenueOrderTimes,
+  queryVenueOrdersByVenueID,
 ];
