@@ -34,7 +34,7 @@ export const MESSAGES: readonly MessageSeed[] = [
   {
     to: 'user',
     title: '账号安全提示',
-    content: '请勿把登录密码告诉他人。Tolvaro工作人员不会向您索要密码或验证码 &amp; 银行卡信息。',
+    content: '请勿把登录密码告诉他人。Tolvaro工作人员不会向您索要密码、验证码或银行卡信息。',
     daysAgo: 0,
     time: '08:05',
   },
