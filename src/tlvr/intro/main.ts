@@ -56,7 +56,8 @@ async function boot(root: HTMLElement): Promise<void> {
     const endX = event.changedTouches[0]?.clientX;
     const moved = startX !== undefined && endX !== undefined ? endX - startX : 0;
     startX = undefined;
-    if (Math.abs(moved) > 40) player.goTo(player.index + (moved < 0 ? 1 : -1));
+    const target = Math.abs(moved) > 40 ? player.index + (moved < 0 ? 1 : -1) : player.index;
+    if (target !== player.index && target >= 0 && target < paths.length) player.goTo(target);
     else player.touchEnd();
   });
   window.addEventListener('pagehide', () => player.stop());
