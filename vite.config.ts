@@ -49,6 +49,7 @@ export default defineConfig({
       input: {
         start: fileURLToPath(new URL('./index.html', import.meta.url)),
         shell: fileURLToPath(new URL('./tlvr/index.html', import.meta.url)),
+        intro: fileURLToPath(new URL('./tlvr/intro.html', import.meta.url)),
       },
     },
   },

@@ -150,7 +150,8 @@ describe('sample data', () => {
       img_url: string;
     }>(
       `SELECT CASE WHEN t.parent_id = 0 THEN t.id ELSE t.parent_id END AS channel, a.start_time, a.end_time, a.price, a.content, a.img_url
-         FROM activities a JOIN activity_types t ON t.id = a.type_id`,
+         FROM activities a JOIN activity_types t ON t.id = a.type_id
+        WHERE t.id <> 6 AND t.parent_id <> 6`,
     );
     assert.ok(rows.length >= 30);
     for (const channel of [1, 2, 4, 5, 7])

@@ -48,6 +48,15 @@ const screens: Readonly<Record<string, () => Promise<{ default: Component }>>> =
   mypushspacedetailitems: () => import('./mypushspacedetailitems/MyPushSpaceDetailItems.vue'),
   mypushspaceorder: () => import('./mypushspaceorder/MyPushSpaceOrder.vue'),
   mypushspaceorderlist: () => import('./mypushspaceorderlist/MyPushSpaceOrderList.vue'),
+  'advert-detail': () => import('./advert-detail/AdvertDetail.vue'),
+  interesting: () => import('./interesting/Interesting.vue'),
+  'interesting-detail': () => import('./interesting-detail/InterestingDetail.vue'),
+  'about-us': () => import('./about-us/AboutUs.vue'),
+  'contact-us': () => import('./contact-us/ContactUs.vue'),
+  note: () => import('./note/Note.vue'),
+  msg: () => import('./msg/Msg.vue'),
+  'msg-detail': () => import('./msg-detail/MsgDetail.vue'),
+  'my-favorite': () => import('./my-favorite/MyFavorite.vue'),
 };
 
 export async function loadScreen(name: string): Promise<Component> {

@@ -5,6 +5,7 @@ import { queryUserAttendActivity } from './enrolments.ts';
 import { queryActivityAttendedUsers, queryUserManagedActivity, queryUserPushActivity } from './organiser.ts';
 import { addActivityAlbums, addActivityCover } from './pictureUpload.ts';
 import { addActivity, addActivityRequest, queryActivityType } from './publishing.ts';
+import { queryMateriel } from './materials.ts';
 
 export const activityActions: ActionDefinition[] = [
   queryActivity,
@@ -19,4 +20,5 @@ export const activityActions: ActionDefinition[] = [
   addActivityCover,
   addActivityAlbums,
   queryActivityType,
+  queryMateriel,
 ];

@@ -1,4 +1,5 @@
 import type { ActionDefinition } from '../../http/registry.ts';
+import { idSelector } from '../../params.ts';
 import { tableQuery, type AllowList } from '../../query.ts';
 
 export const ADVERT_COLUMNS: AllowList = {
@@ -19,5 +20,40 @@ export const querySlide: ActionDefinition = {
       where: ['ad.is_slide = 1'],
       orderBy: 'ad.sort, ad.id',
     });
+  },
+};
+
+/** The intro slides: the adverts marked for the intro, in their order. */
+export const queryAdvert: ActionDefinition = {
+  path: 'Base',
+  name: 'queryAdvert',
+  handle({ db, params }) {
+    return tableQuery(db, params, ADVERT_COLUMNS, {
+      from: 'adverts ad',
+      where: ['ad.is_intro = 1'],
+      orderBy: 'ad.sort, ad.id',
+    });
+  },
+};
+
+/** Any advert by `id` (the advert detail); without `id`, all of them. A null id gives no rows. */
+export const queryAllAdvert: ActionDefinition = {
+  path: 'Base',
+  name: 'queryAllAdvert',
+  handle({ db, params }) {
+    const id = idSelector(params, 'id');
+    return tableQuery(
+      db,
+      params,
+      ADVERT_COLUMNS,
+      id === null
+        ? null
+        : {
+            from: 'adverts ad',
+            where: id === undefined ? [] : ['ad.id = @id'],
+            args: id === undefined ? {} : { id },
+            orderBy: 'ad.sort, ad.id',
+          },
+    );
   },
 };

@@ -47,8 +47,6 @@ const refuse = (msg: string): CommandReply => ({ status: 0, msg });
 const slotName = (slot: SlotRow): string =>
   `${slot.court} ${slot.start_time.slice(0, 5)}-${slot.end_time.slice(0, 5)}`;
 
-
-
 /** Unique and not guessable from another order's number. */
 export function bookingOrderNo(now: Date): string {
   const stamp = cityDateTime(now).replace(/\D/g, '');

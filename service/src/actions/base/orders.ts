@@ -37,8 +37,6 @@ export const ORDER_MSGS = {
 
 const refuse = (msg: string): CommandReply => ({ status: 0, msg });
 
-
-
 /** "E", the city's date, and 16 random hex digits: unique, and not guessable from another order. */
 export function enrolmentOrderNo(now: Date): string {
   return `E${cityDateTime(now).slice(0, 10).replace(/-/g, '')}${randomBytes(8).toString('hex').toUpperCase()}`;

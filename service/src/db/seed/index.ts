@@ -7,7 +7,10 @@ import { seedActivityManagers } from './activityManagers.ts';
 import { seedActivityTypes } from './activityTypes.ts';
 import { seedComments } from './comments.ts';
 import { seedContext, type SeedContext } from './context.ts';
+import { seedIntroAdverts } from './introAdverts.ts';
 import { seedJobs } from './jobs.ts';
+import { seedMaterials } from './materials.ts';
+import { seedMessages } from './messages.ts';
 import { seedRegions } from './regions.ts';
 import { seedSlides } from './slides.ts';
 import { seedVenueBooking } from './venueBooking.ts';
@@ -32,6 +35,9 @@ export const SEEDS: ReadonlyArray<readonly [name: string, run: (ctx: SeedContext
   ['weather', seedWeather],
   ['jobs', seedJobs],
   ['activity-managers', seedActivityManagers],
+  ['materials', seedMaterials],
+  ['messages', seedMessages],
+  ['intro-adverts', seedIntroAdverts],
 ];
 
 /** Runs the seeds this database has not had yet; returns their names. */
