@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 import { pageMappings } from '../src/tlvr/index/aliases';
-import { screenNames } from '../src/tlvr/screens';
 import { expect, recordActions, screenPicture, test } from './support/fixtures';
 
 const SHELL_PATH = '/v-FnuQNr-zh_CN-/tlvr/index';
@@ -14,15 +13,6 @@ const BOTTOM_BAR: ReadonlyArray<[label: string, alias: string]> = [
   ['信息', 'msg'],
   ['我的', 'user'],
 ];
-
-/** A bottom-bar button whose screen the app does not have yet. */
-function buttonWithoutScreen(): string | undefined {
-  const existing = new Set(screenNames());
-  return BOTTOM_BAR.find(([, alias]) => {
-    const name = pageMappings[alias]?.replace(/^tlvr\//, '') ?? '';
-    return !existing.has(name);
-  })?.[0];
-}
 
 /** The rows of the list right below a section title such as "推荐活动：". */
 function rowsUnder(home: Locator, title: string, row: string): Locator {
@@ -119,20 +109,26 @@ test.describe('home screen', () => {
     await expect(rowsUnder(home, '推荐场馆：', '.venue-row').first()).toBeVisible();
   });
 
-  test('a bottom-bar button whose screen is missing hints and stays on home', async ({ page, baseURL }) => {
-    const label = buttonWithoutScreen();
-    test.skip(label === undefined, 'every bottom-bar screen exists');
+  test('an address that names no screen hints and stays on home; the bottom bar opens its screens', async ({
+    page,
+    baseURL,
+  }) => {
     await page.goto('/?a=1#x');
     const home = page.locator('[data-screen="home2"]');
     await expect(rowsUnder(home, '推荐活动：', '.activity-row').first()).toBeVisible();
 
-    await home
-      .locator('.van-tabbar')
-      .getByText(label ?? '', { exact: true })
-      .click();
+    await page.evaluate(() => window.tlvrPortal?.openWindow('tlvr/no-such-screen'));
     await expect(page.getByText(LOAD_ERROR_HINT)).toBeVisible();
     await expect(page.locator('.tlvr-page')).toHaveCount(1);
     await expect(home).toBeVisible();
     await expect(page).toHaveURL(`${baseURL}${SHELL_PATH}?language=zh_CN&skin=&a=1#x`);
+
+    for (const [label, alias] of BOTTOM_BAR) {
+      const screen = pageMappings[alias]?.replace(/^tlvr\//, '') ?? '';
+      await home.locator('.van-tabbar').getByText(label, { exact: true }).click();
+      await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+      await page.goBack();
+      await expect(home, `back from ${screen}`).toBeVisible();
+    }
   });
 });

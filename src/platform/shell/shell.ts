@@ -49,7 +49,6 @@ export class PageShell {
 
   constructor(options: PageShellOptions) {
     this.options = options;
-    options.history.onUserBack(() => this.userBack());
   }
 
   get current(): ScreenInstance | undefined {
@@ -139,7 +138,8 @@ export class PageShell {
     this.options.history.back(1);
   }
 
-  private userBack(): void {
+  /** The user went back (browser back, phone back key): the top dialog closes, else the current screen. */
+  userBack(): void {
     const top = this.layers.at(-1);
     if (top?.kind === 'dialog') {
       this.layers.pop();
@@ -166,7 +166,10 @@ export class PageShell {
 }
 
 export function createPageShell(options: PageShellOptions): PageShell {
-  return reactive(new PageShell(options)) as PageShell;
+  const shell = reactive(new PageShell(options)) as PageShell;
+  // Through the reactive shell, so that what the back key changes reaches the screen.
+  options.history.onUserBack(() => shell.userBack());
+  return shell;
 }
 
 let active: PageShell | undefined;

@@ -184,3 +184,18 @@ describe('shell view and dialogs', () => {
     opener.unmount();
   });
 });
+
+describe('the back key on screen', () => {
+  it('shows the previous screen when the user goes back', async () => {
+    const { shell, history } = makeShell();
+    const view = mount(ShellView);
+    await shell.show('home');
+    await shell.show('user');
+    await nextTick();
+    history.userBack();
+    await nextTick();
+    const shown = view.findAll('.tlvr-page').filter((page) => (page.element as HTMLElement).style.display !== 'none');
+    expect(shown.map((page) => page.attributes('data-screen'))).toEqual(['home2']);
+    view.unmount();
+  });
+});
