@@ -156,11 +156,11 @@ test.describe('venue orders', () => {
     // The venue's days and tomorrow's grid: the booking shows red and opens its order.
     await hall.getByRole('button', { name: '查看场馆' }).click();
     const venue = screenOf(page, 'mypushspacedetail');
-    await expect(venue.locator('.owner-venue__caption')).toHaveText(BIG_HALL);
+    await expect(venue.locator('.venue-days__caption')).toHaveText(BIG_HALL);
     await expect(venue.locator('.van-tab--active')).toHaveText('羽毛球');
     await screenPicture(page, 'venue-orders-owner-venue');
     await venue
-      .locator('.owner-venue__date', { hasText: tomorrow() })
+      .locator('.venue-days__date', { hasText: tomorrow() })
       .getByRole('button', { name: '查看' })
       .click();
     const grid = screenOf(page, 'mypushspacedetailitems');

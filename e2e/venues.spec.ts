@@ -86,17 +86,17 @@ test.describe('venue booking', () => {
     // The detail: pictures, the sport tab, seven dates with what is left, the description and comments.
     await list.locator('.space-card', { hasText: BIG_HALL }).click();
     const detail = screenOf(page, 'space-detail');
-    await expect(detail.locator('.venue__caption')).toHaveText(BIG_HALL);
+    await expect(detail.locator('.venue-days__caption')).toHaveText(BIG_HALL);
     await expect(detail.locator('.van-swipe-item').first()).toBeAttached();
     await expect(detail.locator('.van-tab--active')).toHaveText('羽毛球');
-    const dates = detail.locator('.venue__date');
+    const dates = detail.locator('.venue-days__date');
     await expect(dates).toHaveCount(7);
     await expect(detail.locator('.venue__rich')).toContainText('设施');
     await expect(detail.locator('.venue__tel')).toHaveAttribute('href', /^tel:[0-9]+$/);
     await screenPicture(page, 'venues-detail');
-    const day = (await dates.nth(1).locator('.venue__date-day').innerText()).trim();
+    const day = (await dates.nth(1).locator('.venue-days__day').innerText()).trim();
     const quotaShown = Number(
-      (await dates.nth(1).locator('.venue__date-quota').innerText()).replace('剩余', ''),
+      (await dates.nth(1).locator('.venue-days__quota').innerText()).replace('剩余', ''),
     );
     const hallId = await venueIdOf(envelope, BIG_HALL);
     expect(await quotaOf(envelope, hallId, day)).toBe(quotaShown);

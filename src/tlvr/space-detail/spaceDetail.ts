@@ -15,9 +15,14 @@ export function canBook(quota: unknown): boolean {
   return value !== undefined && Math.trunc(value) > 0;
 }
 
-/** The booking screen of a date card: that day and sport at this venue, headed "venue-sport". */
-export function bookingAddress(card: Row, venueId: string, venueTitle: string): string {
-  return screenAddress('space-book', {
+/** The slot grid of a date card (the user's booking screen or the owner's grid): that day and sport, headed "venue-sport". */
+export function bookingAddress(
+  card: Row,
+  venueId: string,
+  venueTitle: string,
+  grid: 'space-book' | 'mypushspacedetailitems' = 'space-book',
+): string {
+  return screenAddress(grid, {
     bookDate: toText(card.open_date),
     venueid: venueId,
     typeid: toText(card.sport_type_id),

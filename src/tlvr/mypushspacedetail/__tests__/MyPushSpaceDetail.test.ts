@@ -52,8 +52,8 @@ describe("the owner's venue", () => {
 
   it('filters the cards by the first tab; a card without slots left cannot be opened', async () => {
     const { wrapper, screen } = await openVenue(SPORTS);
-    const cards = wrapper.findAll('.owner-venue__date');
-    expect(cards.map((c) => c.find('.owner-venue__quota').text())).toEqual(['场次0', '场次12']);
+    const cards = wrapper.findAll('.venue-days__date');
+    expect(cards.map((c) => c.find('.venue-days__quota').text())).toEqual(['场次0', '场次12']);
     expect(cards[0]?.find('button').attributes('disabled')).toBeDefined();
     await cards[1]?.find('button').trigger('click');
     expect(screen.shown).toEqual([
@@ -64,6 +64,6 @@ describe("the owner's venue", () => {
   it('shows every card when the venue has no sports', async () => {
     const { wrapper } = await openVenue([]);
     expect(wrapper.find('.van-tabs').exists()).toBe(false);
-    expect(wrapper.findAll('.owner-venue__date')).toHaveLength(3);
+    expect(wrapper.findAll('.venue-days__date')).toHaveLength(3);
   });
 });

@@ -99,10 +99,10 @@ const pathOf = (r: SentRequest): string => r.url.replace(/^.*TlvrService\.asmx/,
 const keysOf = (r: SentRequest | undefined): string[] => Object.keys(r?.params ?? {});
 const cards = (wrapper: ReturnType<typeof mountScreen>['wrapper']) =>
   wrapper
-    .findAll('.venue__date')
+    .findAll('.venue-days__date')
     .map((c) => [
-      c.find('.venue__date-day').text(),
-      c.find('.venue__date-quota').text(),
+      c.find('.venue-days__day').text(),
+      c.find('.venue-days__quota').text(),
       c.find('button').attributes('disabled') === undefined,
     ]);
 
@@ -164,7 +164,7 @@ describe('venue detail: loading', () => {
     expect(wrapper.findAll('.van-swipe-item img').map((i) => i.attributes('src'))).toEqual(
       [1, 2, 3].map((n) => `${SITE_URL}/upload/p${n}.svg`),
     );
-    expect(wrapper.find('.venue__caption').text()).toBe(NAME);
+    expect(wrapper.find('.venue-days__caption').text()).toBe(NAME);
     expect(wrapper.findAll('.venue__facts .van-cell').map((c) => c.text())).toEqual([
       '0763-336 2888',
       '李经理',
@@ -185,11 +185,11 @@ describe('venue detail: loading', () => {
       queryVenueTypeEnable: { status: 500, statusText: 'x', body: '<h1>项目服务不可用</h1>' },
     });
     expect(wrapper.findAll('.van-swipe-item')).toHaveLength(0);
-    expect(wrapper.find('.venue__carousel .van-loading').exists()).toBe(true);
+    expect(wrapper.find('.venue-days__carousel .van-loading').exists()).toBe(true);
     expect(hint).toHaveBeenCalledWith('项目服务不可用', { type: 'danger' });
-    expect(wrapper.find('.venue__tabs').exists()).toBe(false);
+    expect(wrapper.find('.venue-days__tabs').exists()).toBe(false);
     expect(cards(wrapper)).toHaveLength(5);
-    expect(wrapper.find('.venue__caption').text()).toBe(NAME);
+    expect(wrapper.find('.venue-days__caption').text()).toBe(NAME);
   });
 });
 
@@ -202,7 +202,7 @@ describe('venue detail: sports and dates', () => {
       ['2026-05-04', '剩余0', false],
       ['2026-05-05', '剩余120', true],
     ]);
-    expect(wrapper.findAll('.venue__book--off')).toHaveLength(1);
+    expect(wrapper.findAll('.venue-days__button--off')).toHaveLength(1);
     await wrapper.findAll('.van-tab')[1]?.trigger('click');
     await settle();
     expect(wrapper.find('.van-tab--active').text()).toBe('网球');
@@ -217,9 +217,9 @@ describe('venue detail: sports and dates', () => {
 
   it('opens the booking screen of a date card for that day and sport, the venue name surviving "&" and "#"', async () => {
     const { wrapper, shown } = await openDetail();
-    await wrapper.findAll('.venue__book')[0]?.trigger('click');
+    await wrapper.findAll('.venue-days__button')[0]?.trigger('click');
     expect(shown).toEqual([]);
-    await wrapper.findAll('.venue__book')[1]?.trigger('click');
+    await wrapper.findAll('.venue-days__button')[1]?.trigger('click');
     expect(shown).toHaveLength(1);
     const address = parseAddress(shown[0] ?? '');
     expect(address.name).toBe('space-book');
