@@ -165,7 +165,7 @@ test.describe('venue orders', () => {
       .click();
     const grid = screenOf(page, 'mypushspacedetailitems');
     await expect(grid.locator('.van-nav-bar__title')).toHaveText('场次时段列表');
-    await expect(grid.locator('.owner-book__date-box')).toHaveText(tomorrow());
+    await expect(grid.locator('.day-strip__date-box')).toHaveText(tomorrow());
     const ours = picked.map((index) => grid.locator('.owner-grid__cell').nth(index));
     for (const cell of ours) await expect(cell).toHaveClass(/owner-grid__cell--booked/);
     await screenPicture(page, 'venue-orders-owner-grid');

@@ -104,11 +104,11 @@ test.describe('venue booking', () => {
     // The grid of that day: twelve courts by sixteen hours, tomorrow selected in the strip.
     await dates.nth(1).getByRole('button', { name: '预订' }).click();
     const book = screenOf(page, 'space-book');
-    await expect(book.locator('.book__type-title')).toHaveText(`${BIG_HALL}-羽毛球`);
-    await expect(book.locator('.book__date-box')).toHaveText(day);
-    await expect(book.locator('.book__day')).toHaveCount(7);
-    await expect(book.locator('.book__day').first().locator('.book__weekday')).toHaveText('今天');
-    await expect(book.locator('.book__day--on')).toHaveText(
+    await expect(book.locator('.day-strip__type-title')).toHaveText(`${BIG_HALL}-羽毛球`);
+    await expect(book.locator('.day-strip__date-box')).toHaveText(day);
+    await expect(book.locator('.day-strip__day')).toHaveCount(7);
+    await expect(book.locator('.day-strip__day').first().locator('.day-strip__weekday')).toHaveText('今天');
+    await expect(book.locator('.day-strip__day--on')).toHaveText(
       new RegExp(`${day.slice(5, 7)}月${day.slice(8, 10)}日`),
     );
     await expect(book.locator('.slot-grid__court')).toHaveText(

@@ -55,7 +55,7 @@ describe("the owner's slot grid", () => {
       typeid: '1',
       search: '',
     });
-    expect(wrapper.find('.owner-book__type-title').text()).toBe('A&B-羽');
+    expect(wrapper.find('.day-strip__type-title').text()).toBe('A&B-羽');
     const firstHour = wrapper.findAll('.owner-grid__cell').slice(0, 3);
     expect(firstHour.map((c) => [c.classes().at(-1), c.text()])).toEqual([
       ['owner-grid__cell--booked', '￥80'],

@@ -109,8 +109,8 @@ describe('booking screen: loading and drawing', () => {
     const { wrapper } = await openBook();
     expect(
       wrapper
-        .findAll('.book__day')
-        .map((d) => [d.find('.book__weekday').text(), d.find('.book__date').text()]),
+        .findAll('.day-strip__day')
+        .map((d) => [d.find('.day-strip__weekday').text(), d.find('.day-strip__date').text()]),
     ).toEqual([
       ['今天', '05月04日'],
       ['星期二', '05月05日'],
@@ -120,9 +120,9 @@ describe('booking screen: loading and drawing', () => {
       ['星期六', '05月09日'],
       ['星期天', '05月10日'],
     ]);
-    expect(wrapper.findAll('.book__day--on').map((d) => d.find('.book__date').text())).toEqual(['05月05日']);
-    expect(wrapper.find('.book__type-title').text()).toBe(TITLE);
-    expect(wrapper.find('.book__date-box').text()).toBe('2026-05-05');
+    expect(wrapper.findAll('.day-strip__day--on').map((d) => d.find('.day-strip__date').text())).toEqual(['05月05日']);
+    expect(wrapper.find('.day-strip__type-title').text()).toBe(TITLE);
+    expect(wrapper.find('.day-strip__date-box').text()).toBe('2026-05-05');
     expect(wrapper.findAll('.slot-grid__court').map((c) => c.text())).toEqual(['1号场', '11号场']);
     expect(wrapper.findAll('.slot-grid__hour').map((c) => c.text())).toEqual(
       Array.from({ length: 16 }, (_, i) => `${hh(8 + i)}:00`),
@@ -163,13 +163,13 @@ describe('booking screen: loading and drawing', () => {
 
   it('selects no day button for a bookDate beyond the strip, and moves to a day tapped', async () => {
     const { wrapper, requests } = await openBook({}, '2026-05-20');
-    expect(wrapper.findAll('.book__day--on')).toHaveLength(0);
-    expect(wrapper.find('.book__date-box').text()).toBe('2026-05-20');
-    await wrapper.findAll('.book__day')[2]?.trigger('click');
+    expect(wrapper.findAll('.day-strip__day--on')).toHaveLength(0);
+    expect(wrapper.find('.day-strip__date-box').text()).toBe('2026-05-20');
+    await wrapper.findAll('.day-strip__day')[2]?.trigger('click');
     await settle();
     expect(requests.map((r) => r.params.opendate)).toEqual(['2026-05-20', '2026-05-06']);
-    expect(wrapper.find('.book__date-box').text()).toBe('2026-05-06');
-    expect(wrapper.findAll('.book__day--on').map((d) => d.find('.book__date').text())).toEqual(['05月06日']);
+    expect(wrapper.find('.day-strip__date-box').text()).toBe('2026-05-06');
+    expect(wrapper.findAll('.day-strip__day--on').map((d) => d.find('.day-strip__date').text())).toEqual(['05月06日']);
   });
 });
 
@@ -233,7 +233,7 @@ describe('booking screen: choosing slots', () => {
   it('opens the confirmation with the chosen ids in the order chosen, and reloads the day on screen when it closes', async () => {
     signIn();
     const { wrapper, dialogs, requests } = await openBook();
-    await wrapper.findAll('.book__day')[3]?.trigger('click');
+    await wrapper.findAll('.day-strip__day')[3]?.trigger('click');
     await settle();
     await tap(wrapper, 18, 1);
     await tap(wrapper, 13, 0);
@@ -244,7 +244,7 @@ describe('booking screen: choosing slots', () => {
     dialogs[0]?.dialog?.closeSelf();
     await settle();
     expect(requests.map((r) => r.params.opendate)).toEqual(['2026-05-05', '2026-05-07', '2026-05-07']);
-    expect(wrapper.find('.book__date-box').text()).toBe('2026-05-07');
+    expect(wrapper.find('.day-strip__date-box').text()).toBe('2026-05-07');
     expect(chosenBoxes(wrapper)).toEqual([]);
   });
 });
@@ -255,11 +255,11 @@ describe('booking screen: a day that fails to load', () => {
     const failed: Answer = { status: 500, statusText: 'x', body: '<h1>服务暂时不可用</h1>' };
     const { wrapper, hint, dialogs } = await openBook({ queryVenueTimes: byDate({ '2026-05-06': failed }) });
     await tap(wrapper, 13, 0);
-    await wrapper.findAll('.book__day')[2]?.trigger('click');
+    await wrapper.findAll('.day-strip__day')[2]?.trigger('click');
     await settle();
     expect(hint).toHaveBeenCalledWith('服务暂时不可用', { type: 'danger' });
-    expect(wrapper.find('.book__date-box').text()).toBe('2026-05-05');
-    expect(wrapper.findAll('.book__day--on').map((d) => d.find('.book__date').text())).toEqual(['05月05日']);
+    expect(wrapper.find('.day-strip__date-box').text()).toBe('2026-05-05');
+    expect(wrapper.findAll('.day-strip__day--on').map((d) => d.find('.day-strip__date').text())).toEqual(['05月05日']);
     expect(chosenBoxes(wrapper)).toEqual([['13:00-14:00', '1号场']]);
     expect(label(wrapper)).toBe('50元 \u00a0提交订单');
     await wrapper.find('.book__submit').trigger('click');
