@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { pageMappings } from '../src/tlvr/index/aliases';
+import { pageMappings } from '../src/app/aliases';
 import { expect, recordActions, screenPicture, test } from './support/fixtures';
 
 const SHELL_PATH = '/v-FnuQNr-zh_CN-/tlvr/index';

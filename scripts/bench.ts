@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium';
 import { repoRoot, startService } from '../e2e/support/service';
-import { screenNames } from '../src/tlvr/screens';
+import { screenNames } from '../src/app/screens';
 import { benchGrid } from './bench-grid';
 
 const distDir = path.join(repoRoot, 'dist');

@@ -4,8 +4,8 @@ import { memoryHistory } from '@/platform/shell/history';
 import { createPageShell, installPageShell, emptyHooks, type PageShell, type DialogRecord } from '@/platform/shell/shell';
 import { SCREEN_CONTEXT, type ScreenContext } from '@/platform/shell/context';
 import { parseAddress, readParam } from '@/platform/shell/address';
-import { pageMappings } from '@/tlvr/index/aliases';
-import { loadScreen } from '@/tlvr/screens';
+import { pageMappings } from '@/app/aliases';
+import { loadScreen } from '@/app/screens';
 
 export interface MountedScreen {
   wrapper: VueWrapper;

@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTable } from '@/platform/data/DataTable';
+import { setCookie } from '@/platform/cookies';
+import { fakeService, settle, tableReply } from '@/test-utils/service';
+import * as hints from '@/platform/ui/hint';
+import { callService, cookieParam, getDataColumns, intParam, sendRequest, tableQuery } from '@/api/baas';
+import { getErrorMsg, MALFORMED_REPLY_TEXT, NETWORK_FAILURE_TEXT } from '@/api/errors';
+import { acceptedByOne, refusedByZero } from '@/api/status';
+import { htmlHandle } from '@/api/richText';
+import { BASE_URL, SITE_URL } from '@/api/settings';
+
+describe('request envelope', () => {
+  it('posts exactly the two form fields, action and params as JSON, to the base URL and path', async () => {
+    const { requests } = fakeService({ queryWeather: { body: { retData: null } } });
+    const reply = await callService('/Base', 'queryWeather', { cityid: '101281301', absent: undefined, nothing: null });
+    expect(reply).toEqual({ retData: null });
+    expect(requests).toEqual([
+      { url: `${BASE_URL}/Base`, action: 'queryWeather', params: { cityid: '101281301', nothing: null }, fields: ['action', 'params'] },
+    ]);
+    const [, init] = vi.mocked(fetch).mock.calls[0] as [string, RequestInit];
+    expect(init.method).toBe('POST');
+    expect((init.headers as Record<string, string>)['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
+  });
+
+  it('sends requests one at a time, in the order they were made', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const order: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        order.push(new URLSearchParams(String(init.body)).get('action') ?? '');
+        inFlight -= 1;
+        return new Response('{}', { status: 200 });
+      }),
+    );
+    await Promise.all(['a', 'b', 'c'].map((action) => callService('/Base', action, {})));
+    expect(most).toBe(1);
+    expect(order).toEqual(['a', 'b', 'c']);
+  });
+
+  it('lets a reply handler send another request without waiting behind itself', async () => {
+    fakeService();
+    const done: string[] = [];
+    await sendRequest({
+      url: '/Base',
+      action: 'first',
+      params: {},
+      success: async () => {
+        await callService('/Base', 'second', {});
+        done.push('second');
+      },
+    });
+    expect(done).toEqual(['second']);
+  });
+
+  it('gives numbers from leading digits and null for absent cookies and parameters', () => {
+    expect(intParam('12abc')).toBe(12);
+    expect(intParam('')).toBeNull();
+    expect(cookieParam('user_id')).toBeNull();
+    setCookie('user_id', '42');
+    expect(cookieParam('user_id')).toBe('42');
+  });
+});
+
+describe('failed requests', () => {
+  it.each([
+    ['a 500 page with a top-level h1', 500, 'Internal Server Error', '<html><body><h1>服务暂不可用</h1><p>x</p></body></html>', '服务暂不可用'],
+    ['an h1 nested in another element', 500, 'Internal Server Error', '<div><h1>inner</h1></div>', 'Internal Server Error'],
+    ['an h1 after other top-level elements', 400, 'Bad Request', '<p>x</p><h1>参数格式错误</h1>', '参数格式错误'],
+    ['an empty 404', 404, 'Not Found', '', 'Not Found'],
+    ['an empty h1', 502, 'Bad Gateway', '<h1>  </h1>', 'Bad Gateway'],
+    ['a 201', 201, 'Created', '{"status":1}', 'Created'],
+    ['a 200 that is not JSON', 200, 'OK', '<html>oops</html>', MALFORMED_REPLY_TEXT],
+    ['a 200 that is a JSON list', 200, 'OK', '[1,2]', MALFORMED_REPLY_TEXT],
+    ['a 200 that is JSON null', 200, 'OK', 'null', MALFORMED_REPLY_TEXT],
+  ])('%s shows the right red hint and no success', async (_label, status, statusText, body, text) => {
+    fakeService({ act: { status, statusText, body } });
+    const hint = vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
+    const success = vi.fn();
+    await sendRequest({ url: '/Base', action: 'act', params: {}, success });
+    expect(success).not.toHaveBeenCalled();
+    expect(hint).toHaveBeenCalledWith(text, { type: 'danger' });
+  });
+
+  it('shows a network failure when no reply comes at all', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
+    const hint = vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
+    expect(await callService('/Base', 'x', {})).toBeUndefined();
+    expect(hint).toHaveBeenCalledWith(NETWORK_FAILURE_TEXT, { type: 'danger' });
+  });
+
+  it('passes the text to an error handler instead of showing it', async () => {
+    fakeService({ act: { status: 500, statusText: 'x', body: '<h1>坏了</h1>' } });
+    const hint = vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
+    const error = vi.fn();
+    await sendRequest({ url: '/Base', action: 'act', params: {}, error });
+    expect(error).toHaveBeenCalledWith('坏了', expect.any(Response));
+    expect(hint).not.toHaveBeenCalled();
+  });
+
+  it('falls back to the status code when a reply has no status text', () => {
+    expect(getErrorMsg({ status: 503, statusText: '' }, '')).toBe('HTTP 503');
+  });
+});
+
+describe('table queries', () => {
+  const columns = { id: 'Integer', title: 'String' } as const;
+
+  it('sends the column set, paging and search, then the filter keys', async () => {
+    const { requests } = fakeService({ queryActivity: { body: tableReply([{ id: 1, title: 'a' }]) } });
+    const table = createTable({ columns, pageSize: 20 });
+    table.onRefresh = (event) => tableQuery(table, event, { url: '/Activity', action: 'queryActivity', params: { typeid: null } }).then();
+    await table.refresh();
+    expect(getDataColumns(table)).toEqual({ id: { name: 'id', type: 'Integer' }, title: { name: 'title', type: 'String' } });
+    expect(JSON.stringify(requests[0]?.params)).toBe(
+      JSON.stringify({ columns: getDataColumns(table), limit: 20, offset: 0, search: '', typeid: null }),
+    );
+    expect(table.rows).toEqual([{ id: 1, title: 'a' }]);
+  });
+
+  it('keeps the rows when a reply fails or is not a table', async () => {
+    fakeService({ q: { body: tableReply([{ id: 1 }]) } });
+    vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
+    const table = createTable({ columns });
+    table.onRefresh = (event) => tableQuery(table, event, { url: '/Base', action: 'q' }).then();
+    await table.refresh();
+    fakeService({ q: { body: { rows: 'nope' } } });
+    await table.refresh();
+    fakeService({ q: { status: 500, body: '' } });
+    await table.refresh();
+    expect(table.rows).toEqual([{ id: 1 }]);
+  });
+
+  it('writes the SITE_URL cookie when asked, and sends no paging when run by hand', async () => {
+    const { requests } = fakeService();
+    const table = createTable({ columns });
+    await tableQuery(table, undefined, { url: '/Base', action: 'q', siteCookie: 1, search: false });
+    await settle();
+    expect(document.cookie).toContain(`SITE_URL=${SITE_URL}`);
+    expect(Object.keys(requests[0]?.params ?? {})).toEqual(['columns']);
+  });
+});
+
+describe('command replies', () => {
+  it.each([
+    [{ status: 1 }, true, false],
+    [{ status: '1' }, true, false],
+    [{ status: 2 }, false, false],
+    [{}, false, false],
+    [{ status: 0 }, false, true],
+    [{ status: '0' }, false, true],
+    [{ status: '' }, false, true],
+  ])('%j: one-success %s, refused by zero %s', (reply, one, zero) => {
+    expect(acceptedByOne(reply)).toBe(one);
+    expect(refusedByZero(reply)).toBe(zero);
+  });
+
+  it('reads the empty status as accepted where the rule compares with the text "0"', () => {
+    expect(refusedByZero({ status: '' }, '0')).toBe(false);
+    expect(refusedByZero({ status: 0 }, '0')).toBe(true);
+  });
+});
+
+describe('rich-text pictures', () => {
+  it('prefixes every double-quoted /upload/ source and nothing else', () => {
+    const html = `<img src="/upload/a.png"><img src="/upload/b.png"><img src='/upload/c.png'><img SRC="/upload/d.png"><img src="/other/e.png">`;
+    expect(htmlHandle(html)).toBe(
+      `<img src="${SITE_URL}/upload/a.png"><img src="${SITE_URL}/upload/b.png"><img src='/upload/c.png'><img SRC="/upload/d.png"><img src="/other/e.png">`,
+    );
+  });
+});

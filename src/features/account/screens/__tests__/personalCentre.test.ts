@@ -1,0 +1,137 @@
+import { describe, expect, it, vi } from 'vitest';
+import { getCookie, setCookie } from '@/platform/cookies';
+import * as hints from '@/platform/ui/hint';
+import { probeDialogs } from '@/test-utils/dialogProbe';
+import { fakeService, settle } from '@/test-utils/service';
+import { mountScreen } from '@/test-utils/screen';
+import { SITE_URL } from '@/api/settings';
+import face from '@/shared/images/face.svg';
+import male from '@/shared/images/267.svg';
+import female from '@/shared/images/271.svg';
+import User from '@/features/account/screens/PersonalCentreScreen.vue';
+
+const PROFILE = { userid: 7, username: '13800138000', nickname: '小明', sex: '男', birthday: '', avatar: '' };
+
+function signIn(cookies: Record<string, string> = { mobile: '13800138000', user_token: 'tok' }) {
+  for (const [name, value] of Object.entries(cookies)) setCookie(name, value);
+}
+
+async function open(profile: unknown = PROFILE) {
+  const service = fakeService({ userMobileInfo: { body: profile } });
+  const hint = vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
+  const screen = mountScreen(User, { address: 'tlvr/user' });
+  const dialogs = probeDialogs(screen.shell);
+  await settle();
+  const header = () => screen.wrapper.find('.user__header');
+  const avatar = () => header().find('.user__avatar--frame img');
+  const row = (text: string) => screen.wrapper.findAll('.van-cell').find((c) => c.text() === text);
+  return { ...service, hint, screen, dialogs, header, avatar, row };
+}
+
+describe('personal centre header', () => {
+  it('signed out: the sign-in buttons, no request, and the site cookie written', async () => {
+    const { requests, header } = await open();
+    expect(requests).toEqual([]);
+    expect(header().findAll('button').map((b) => b.text())).toEqual(['登录', '注册']);
+    expect(getCookie('SITE_URL')).toBe(SITE_URL);
+  });
+
+  it.each([
+    ['男', '小明', '小明', male],
+    ['女', '小红', '小红', female],
+    ['保密', '', '13800138000', face],
+    ['', '', '13800138000', face],
+    ['未知', '阿明', '阿明', undefined],
+  ])('sex "%s", nickname "%s": greets %s', async (sex, nickname, name, picture) => {
+    signIn();
+    const { requests, header, avatar } = await open({ ...PROFILE, sex, nickname });
+    expect(requests.map((r) => [r.action, r.params])).toEqual([
+      ['userMobileInfo', { mobile: '13800138000', userToken: 'tok' }],
+    ]);
+    expect(header().text()).toContain(`欢迎回来：${name}`);
+    if (picture) expect(avatar().attributes('src')).toBe(picture);
+    else expect(avatar().exists()).toBe(false);
+  });
+
+  it('shows the user pane even when the profile request fails, and sends mobile null without its cookie', async () => {
+    signIn({ user_token: 'tok' });
+    const service = fakeService({ userMobileInfo: { status: 500, body: '<h1>坏了</h1>' } });
+    vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
+    const screen = mountScreen(User);
+    await settle();
+    expect(service.requests[0]?.params).toEqual({ mobile: null, userToken: 'tok' });
+    expect(screen.wrapper.find('.user__row').text()).toContain('欢迎回来：');
+  });
+});
+
+describe('personal centre dialogs and menu', () => {
+  it('opens login, register and the personal information in its own holder', async () => {
+    const { screen, dialogs } = await open();
+    await screen.wrapper.find('.user__login-btn').trigger('click');
+    await settle();
+    dialogs[0]?.dialog?.closeSelf();
+    await screen.wrapper.find('.user__register-btn').trigger('click');
+    await settle();
+    expect(dialogs.map((d) => d.name)).toEqual(['login', 'register']);
+  });
+
+  it('acts on records: logined shows the user, loginOut the buttons, backToLogin reopens the login', async () => {
+    const { screen, dialogs, header } = await open();
+    await screen.wrapper.find('.user__login-btn').trigger('click');
+    await settle();
+    signIn();
+    dialogs[0]?.dialog?.handBack({ action: 'logined' });
+    await settle();
+    expect(header().text()).toContain('欢迎回来：小明');
+
+    await screen.wrapper.find('.user__row').trigger('click');
+    await settle();
+    expect(dialogs[1]?.name).toBe('userinfo');
+    for (const name of ['user_token', 'mobile']) document.cookie = `${name}=; max-age=0; path=/`;
+    dialogs[1]?.dialog?.handBack({ action: 'loginOut' });
+    await settle();
+    expect(header().findAll('button').map((b) => b.text())).toEqual(['登录', '注册']);
+
+    await screen.wrapper.find('.user__register-btn').trigger('click');
+    await settle();
+    dialogs[2]?.dialog?.handBack({ action: 'backToLogin' });
+    await settle();
+    expect(dialogs.map((d) => d.name)).toEqual(['login', 'userinfo', 'register', 'login']);
+  });
+
+  const GATED = [
+    ['我参与的活动', 'tlvr/myactivity'],
+    ['我订的场馆', 'tlvr/myspace'],
+    ['我的收藏', 'tlvr/my-favorite'],
+    ['我发布的活动', 'tlvr/mypushactivity'],
+    ['我发布的招聘', 'tlvr/mypushjob'],
+    ['我管理的场馆', 'tlvr/mypushspace'],
+    ['我管理的活动', 'tlvr/mymanagedactivity'],
+  ] as const;
+
+  it.each(GATED)('"%s" signed out: the gate hint at the top and the login dialog, not the screen', async (text) => {
+    const { row, hint, screen, dialogs } = await open();
+    await row(text)?.trigger('click');
+    await settle();
+    expect(hint).toHaveBeenCalledWith('请先登陆才能查看', { type: 'danger', position: 'top' });
+    expect(dialogs.map((d) => d.name)).toEqual(['login']);
+    expect(screen.shown).toEqual([]);
+  });
+
+  it('signed in, every row opens its screen by address, in four groups', async () => {
+    signIn();
+    const { row, screen } = await open();
+    const rows = [...GATED.map(([text]) => text), '联系客服', '关于我们'];
+    for (const text of rows) await row(text)?.trigger('click');
+    expect(screen.shown).toEqual([...GATED.map(([, address]) => address), 'tlvr/contact-us', 'tlvr/about-us']);
+    expect(screen.wrapper.findAll('.user__group').map((g) => g.findAll('.van-cell').length)).toEqual([3, 2, 2, 2]);
+  });
+
+  it('opens contact and about without a login', async () => {
+    const { row, screen, dialogs } = await open();
+    await row('联系客服')?.trigger('click');
+    await row('关于我们')?.trigger('click');
+    expect(screen.shown).toEqual(['tlvr/contact-us', 'tlvr/about-us']);
+    expect(dialogs).toEqual([]);
+  });
+});

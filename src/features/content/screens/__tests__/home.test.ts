@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest';
+import * as hints from '@/platform/ui/hint';
+import PullRefreshView from '@/platform/ui/PullRefreshView.vue';
+import { fakeService, settle, tableReply, type Answer } from '@/test-utils/service';
+import { mountScreen } from '@/test-utils/screen';
+import Home2 from '@/features/content/screens/HomeScreen.vue';
+import { weatherRow } from '@/features/content/weather';
+
+const ACTIVITY_COLUMNS = ['attended', 'click', 'id', 'img_url', 'is_hot', 'is_red', 'out_of_time', 'price', 'quota', 'sponsor', 'start_time', 'title'];
+
+function activity(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    attended: 0, click: 10 + id, id, img_url: `/upload/a${id}.svg`, is_hot: 0, is_red: 0, out_of_time: 0,
+    price: 20, quota: 30, sponsor: '清远文旅', start_time: '2016-05-01T09:30:00.000', title: `活动${id}`, ...extra,
+  };
+}
+
+const activities = [
+  activity(1, { is_red: 1, is_hot: 1, price: 0 }),
+  activity(2, { is_red: '1', out_of_time: 3 }),
+  ...[3, 4, 5, 6, 7].map((id) => activity(id, { is_red: 1 })),
+  activity(8, { is_hot: 1 }),
+];
+
+const answers: Record<string, Answer> = {
+  queryWeather: { body: { retData: { weather: '多云', l_tmp: 18, h_tmp: 25 } } },
+  querySlide: {
+    body: tableReply([
+      { file_path: '/upload/s1.svg', id: 3, link_url: '', title: '周末骑行' },
+      { file_path: '/upload/s2.svg', id: 4, link_url: 'activity-detail?activityid=3', title: '<b>篮球</b>' },
+    ]),
+  },
+  queryActivity: { body: tableReply(activities) },
+  queryVenue: { body: tableReply([{ id: 1, title: '清远体育馆', address: '清城区', price_range: '40-80元/小时', sport_type_list: '羽毛球', click: 5, img_url: '/upload/v.svg' }]) },
+};
+
+async function openHome(overrides: Record<string, Answer> = {}) {
+  const service = fakeService({ ...answers, ...overrides });
+  const screen = mountScreen(Home2, { address: 'tlvr/home2' });
+  await settle(20);
+  return { ...service, ...screen };
+}
+
+describe('home screen', () => {
+  it('loads weather, slides, activities and venues, one request after another, with the fixed parameters', async () => {
+    const { requests } = await openHome();
+    expect(requests.map((r) => [r.url.replace(/^.*TlvrService\.asmx/, ''), r.action])).toEqual([
+      ['/Base', 'queryWeather'],
+      ['/Base', 'querySlide'],
+      ['/Activity', 'queryActivity'],
+      ['/Venue', 'queryVenue'],
+    ]);
+    const [weather, slide, acts, venues] = requests.map((r) => r.params);
+    expect(weather).toEqual({ cityid: '101281301' });
+    expect(Object.keys(slide ?? {})).toEqual(['columns', 'limit', 'offset']);
+    expect(slide).toMatchObject({ limit: 5, offset: 0 });
+    expect(Object.keys(acts?.columns as object)).toEqual(ACTIVITY_COLUMNS);
+    expect(acts?.columns).toMatchObject({ price: { name: 'price', type: 'Double' }, start_time: { name: 'start_time', type: 'DateTime' } });
+    expect(Object.keys(acts ?? {})).toEqual(['columns', 'limit', 'offset', 'search']);
+    expect(acts).toMatchObject({ limit: 20, offset: 0, search: '' });
+    expect(Object.keys(venues ?? {})).toEqual(['columns', 'limit', 'offset', 'isred', 'search']);
+    expect(venues).toMatchObject({ limit: 8, offset: 0, isred: 1, search: '' });
+    expect(Object.keys(venues?.columns as object)).toEqual(['address', 'click', 'id', 'img_url', 'price_range', 'sport_type_list', 'title']);
+  });
+
+  it('shows the first five recommended and hot activities with their marks', async () => {
+    const { wrapper } = await openHome();
+    const lists = wrapper.findAll('.home__list').slice(0, 2);
+    const titles = lists.map((list) => list.findAll('.activity-row__title').map((t) => t.text()));
+    expect(titles).toEqual([
+      ['活动1', '活动2', '活动3', '活动4', '活动5'],
+      ['活动1', '活动8'],
+    ]);
+    const first = lists[0]?.findAll('.activity-row')[0];
+    expect(first?.find('.activity-row__free').exists()).toBe(true);
+    expect(first?.find('.activity-row__price').text()).toBe('￥0');
+    expect(first?.text()).toContain('活动时间：05/01 09:30');
+    expect(first?.text()).toContain('赞助商：清远文旅');
+    const second = lists[0]?.findAll('.activity-row')[1];
+    expect(second?.find('.activity-row__badge').text()).toBe('已过期');
+    expect(second?.find('.activity-row__free').exists()).toBe(false);
+    expect(wrapper.find('.home__weather').text()).toBe('18 ~ 25℃');
+    expect(wrapper.find('.home__weather i').classes()).toEqual(['baiduweather', 'baiduweather-mostlycloudy2f']);
+    // Titles from the service are text, never markup.
+    expect(wrapper.findAll('.home__caption').map((c) => c.text())).toEqual(['周末骑行', '<b>篮球</b>']);
+  });
+
+  it('reloads only the activities and venues on pull-down', async () => {
+    const { wrapper, requests } = await openHome();
+    requests.length = 0;
+    await (wrapper.findComponent(PullRefreshView).props('onPullDown') as () => Promise<void>)();
+    await settle();
+    expect(requests.map((r) => r.action)).toEqual(['queryActivity', 'queryVenue']);
+  });
+
+  it('opens the screens of slides, tiles, rows and the bottom bar', async () => {
+    const { wrapper, shown } = await openHome();
+    const slides = wrapper.findAll('.van-swipe-item');
+    await slides[0]?.trigger('click');
+    await slides[1]?.trigger('click');
+    await wrapper.findAll('.home__tile')[0]?.trigger('click');
+    await wrapper.findAll('.home__tile')[5]?.trigger('click');
+    await wrapper.findAll('.activity-row')[2]?.trigger('click');
+    await wrapper.find('.venue-row').trigger('click');
+    for (const item of wrapper.findAll('.van-tabbar-item')) await item.trigger('click');
+    expect(shown).toEqual([
+      'tlvr/advert-detail?id=3',
+      'tlvr/activity-detail?activityid=3',
+      `tlvr/activity?type=${encodeURIComponent('今日节目')}&typeid=2`,
+      'tlvr/space?typeid=1',
+      'tlvr/activity-detail?activityid=3',
+      'tlvr/space-detail?id=1',
+      'jobList',
+      'interesting',
+      'pushActivity',
+      'msg',
+      'user',
+    ]);
+  });
+
+  it('still loads the rest when one request fails', async () => {
+    const hint = vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
+    const { wrapper } = await openHome({ queryWeather: { status: 500, statusText: 'Internal Server Error', body: '<h1>天气服务不可用</h1>' } });
+    expect(hint).toHaveBeenCalledWith('天气服务不可用', { type: 'danger' });
+    expect(wrapper.find('.home__weather').text()).toBe('');
+    expect(wrapper.findAll('.activity-row').length).toBeGreaterThan(0);
+  });
+});
+
+describe('weather row', () => {
+  it.each([
+    [{ retData: { weather: '晴', l_tmp: 18, h_tmp: 25 } }, { id: '1', weather: 'baiduweather baiduweather-sun1', tmp: '18 ~ 25℃' }],
+    [{ retData: { weather: '暴雨转大暴雨', l_tmp: '20', h_tmp: '28' } }, { id: '1', weather: 'baiduweather baiduweather-heavyrain2f', tmp: '20 ~ 28℃' }],
+    [{ retData: { weather: '沙尘暴', l_tmp: 1, h_tmp: 2 } }, { id: '1', weather: undefined, tmp: '1 ~ 2℃' }],
+    [{ retData: { weather: 'constructor', l_tmp: 1, h_tmp: 2 } }, { id: '1', weather: undefined, tmp: '1 ~ 2℃' }],
+    [{}, undefined],
+    [{ retData: 'x' }, undefined],
+  ])('%j gives %j', (reply, row) => {
+    expect(weatherRow(reply)).toEqual(row);
+  });
+});

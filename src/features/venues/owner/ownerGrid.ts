@@ -1,0 +1,26 @@
+import type { Row } from '@/platform/data/types';
+import { layoutSlots, truthy, wholeYuan } from '@/features/venues/slotGrid';
+
+export type OwnerCell =
+  { kind: 'off' } | { kind: 'free'; price: number } | { kind: 'booked'; price: number; id: unknown };
+
+export interface OwnerGrid {
+  courts: string[];
+  /** Row-major, as the booking grid: hour by hour, one cell per court. */
+  cells: OwnerCell[];
+}
+
+/**
+ * The owner's view of a day: the booking grid's places, each switched-off or missing slot
+ * unavailable, each booked one red with its order behind it, the rest free. Whether a slot has
+ * passed plays no part.
+ */
+export function buildOwnerGrid(rows: readonly Row[]): OwnerGrid {
+  const { courts, slots } = layoutSlots(rows);
+  const cells = slots.map((row): OwnerCell => {
+    if (!row || truthy(row.disable)) return { kind: 'off' };
+    if (truthy(row.is_book)) return { kind: 'booked', price: wholeYuan(row.price), id: row.id };
+    return { kind: 'free', price: wholeYuan(row.price) };
+  });
+  return { courts, cells };
+}

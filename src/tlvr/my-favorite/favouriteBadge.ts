@@ -1,8 +1,0 @@
-import freeBadge from '../images/free.svg';
-import { toNumber } from '@/platform/data/values';
-
-/** The badge over a kept activity's picture (`isFreeFn`): the free mark unless the price is above 0. */
-export function isFreeFn(price: unknown): string {
-  const value = toNumber(price);
-  return value !== undefined && value > 0 ? '' : freeBadge;
-}
