@@ -1,4 +1,4 @@
-import type { Row, TableReply } from '@/platform/data/types';
+import { rowFromCells, type Row, type TableReply } from '@/platform/data/types';
 import { toNumber } from '@/platform/data/values';
 import { buildPickerRows } from '@/shared/pickerRows';
 
@@ -18,11 +18,7 @@ export function activityTypeRows(rows: readonly Row[]): Row[] {
 
 /** The same rebuilding on a TableReply, as the table loads it. */
 export function activityTypeReply(reply: TableReply): TableReply {
-  const plain = reply.rows.map((cells): Row => {
-    const row: Row = {};
-    for (const [name, cell] of Object.entries(cells)) row[name] = cell?.value;
-    return row;
-  });
+  const plain = reply.rows.map((cells) => rowFromCells(cells));
   return {
     rows: activityTypeRows(plain).map((row) =>
       Object.fromEntries(Object.entries(row).map(([name, value]) => [name, { value }])),

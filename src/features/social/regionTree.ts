@@ -1,5 +1,5 @@
 import type { DataTable } from '@/platform/data/DataTable';
-import { isTableReply, type Row } from '@/platform/data/types';
+import { isTableReply, rowFromCells, type Row } from '@/platform/data/types';
 import { callService, getDataColumns, showError } from '@/api/baas';
 import { MALFORMED_REPLY_TEXT } from '@/api/errors';
 
@@ -29,11 +29,7 @@ export async function queryWholeTree(
       showError(MALFORMED_REPLY_TEXT);
       return undefined;
     }
-    for (const cells of reply.rows) {
-      const row: Row = {};
-      for (const [name, cell] of Object.entries(cells)) row[name] = cell?.value;
-      rows.push(row);
-    }
+    for (const cells of reply.rows) rows.push(rowFromCells(cells));
     if (reply.rows.length < limit) break;
   }
   return rows;

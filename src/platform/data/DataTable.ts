@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type Big from 'big.js';
-import type { ColumnDecls, RefreshEvent, Row, TableReply } from './types';
+import { rowFromCells, type ColumnDecls, type RefreshEvent, type Row, type TableReply } from './types';
 import { parseDate, parseDateTime, parseTime } from './dates';
 import { decimalSum, toBoolean, toNumber, toText } from './values';
 
-export interface DataTableOptions {
-  columns: ColumnDecls;
+export interface DataTableOptions<C extends ColumnDecls = ColumnDecls> {
+  columns: C;
   idColumn?: string;
   pageSize?: number;
   /** Runs for every refresh and load-more; it loads the reply into the table itself. */
@@ -17,11 +17,11 @@ export interface DataTableOptions {
  * Rows are kept as the service sent them; typed reads convert on the way out.
  * The id column can repeat (a venue with one row per open day), so rows are never indexed by it.
  */
-export class DataTable {
-  readonly columns: ColumnDecls;
+export class DataTable<C extends ColumnDecls = ColumnDecls> {
+  readonly columns: C;
   readonly idColumn: string;
   readonly pageSize: number;
-  rows: Row[] = [];
+  rows: Row<C>[] = [];
   currentIndex = -1;
   /** Offset of the last page loaded. */
   offset = 0;
@@ -33,14 +33,14 @@ export class DataTable {
   onRefresh: ((event: RefreshEvent) => Promise<void>) | undefined;
   private pendingOffset: number | undefined;
 
-  constructor(options: DataTableOptions) {
+  constructor(options: DataTableOptions<C>) {
     this.columns = options.columns;
     this.idColumn = options.idColumn ?? 'id';
     this.pageSize = options.pageSize ?? 20;
     this.onRefresh = options.onRefresh;
   }
 
-  get columnNames(): string[] {
+  get columnNames(): Array<keyof C & string> {
     return Object.keys(this.columns);
   }
 
@@ -48,11 +48,11 @@ export class DataTable {
     return this.rows.length;
   }
 
-  get current(): Row | undefined {
+  get current(): Row<C> | undefined {
     return this.rows[this.currentIndex];
   }
 
-  setCurrent(row: Row): void {
+  setCurrent(row: Row<C>): void {
     this.currentIndex = this.rows.indexOf(row);
   }
 
@@ -88,11 +88,7 @@ export class DataTable {
 
   /** Loads a reply: replaces the rows, or appends them for a load-more. */
   load(reply: TableReply, append = false): void {
-    const incoming = reply.rows.map((cells) => {
-      const row: Row = {};
-      for (const [name, cell] of Object.entries(cells)) row[name] = cell?.value;
-      return row;
-    });
+    const incoming = reply.rows.map((cells) => rowFromCells<C>(cells));
     if (append) {
       this.rows.push(...incoming);
     } else {
@@ -105,7 +101,7 @@ export class DataTable {
   }
 
   /** Replaces the rows with rows built by the screen itself. */
-  setRows(rows: Row[]): void {
+  setRows(rows: Row<C>[]): void {
     this.rows = rows;
     this.currentIndex = rows.length > 0 ? 0 : -1;
     this.finished = true;
@@ -119,24 +115,24 @@ export class DataTable {
     this.finished = false;
   }
 
-  find(predicate: (row: Row) => boolean): Row | undefined {
+  find(predicate: (row: Row<C>) => boolean): Row<C> | undefined {
     return this.rows.find(predicate);
   }
 
-  text(row: Row | undefined, column: string): string {
+  text(row: Row<C> | undefined, column: keyof C & string): string {
     return toText(row?.[column]);
   }
 
-  number(row: Row | undefined, column: string): number | undefined {
+  number(row: Row<C> | undefined, column: keyof C & string): number | undefined {
     return toNumber(row?.[column]);
   }
 
-  boolean(row: Row | undefined, column: string): boolean {
+  boolean(row: Row<C> | undefined, column: keyof C & string): boolean {
     return toBoolean(row?.[column]);
   }
 
   /** Reads a date, date-time or time cell by the column's declared type. */
-  date(row: Row | undefined, column: string): Date | undefined {
+  date(row: Row<C> | undefined, column: keyof C & string): Date | undefined {
     const value = row?.[column];
     switch (this.columns[column]) {
       case 'Date':
@@ -149,12 +145,12 @@ export class DataTable {
   }
 
   /** Exact decimal sum of a column over all rows. */
-  sum(column: string): Big {
+  sum(column: keyof C & string): Big {
     return decimalSum(this.rows.map((row) => row[column]));
   }
 }
 
 /** A reactive table: what screens create and bind their lists to. */
-export function createTable(options: DataTableOptions): DataTable {
-  return reactive(new DataTable(options)) as DataTable;
+export function createTable<const C extends ColumnDecls>(options: DataTableOptions<C>): DataTable<C> {
+  return reactive(new DataTable(options)) as unknown as DataTable<C>;
 }

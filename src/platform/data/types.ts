@@ -3,7 +3,15 @@ export type ColumnType = 'String' | 'Integer' | 'Double' | 'Decimal' | 'Date' | 
 /** Column declarations in declaration order: the order is part of every query sent. */
 export type ColumnDecls = Readonly<Record<string, ColumnType>>;
 
-export type Row = Record<string, unknown>;
+/** What a cell of each type holds as the service sent it; typed reads convert it. */
+export type CellValue<T extends ColumnType> = T extends 'Boolean'
+  ? boolean | number | string | null
+  : T extends 'String'
+    ? string | null
+    : number | string | null;
+
+/** A row holds exactly its table's declared columns; a cell the reply left out is absent. */
+export type Row<C extends ColumnDecls = ColumnDecls> = { -readonly [K in keyof C]?: CellValue<C[K]> };
 
 export interface RefreshEvent {
   limit: number;
@@ -26,4 +34,11 @@ export function isTableReply(reply: unknown): reply is TableReply {
   if (typeof reply !== 'object' || reply === null) return false;
   const rows = (reply as { rows?: unknown }).rows;
   return Array.isArray(rows) && rows.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row));
+}
+
+/** A reply row as plain cells: the value of each cell, under its column's name. */
+export function rowFromCells<C extends ColumnDecls = ColumnDecls>(cells: TableReply['rows'][number]): Row<C> {
+  const row: Record<string, unknown> = {};
+  for (const [name, cell] of Object.entries(cells)) row[name] = cell?.value;
+  return row as Row<C>;
 }

@@ -10,7 +10,7 @@ import { enrolmentFilter } from '@/features/activities/enrolmentFilter';
 
 const COLUMNS = ['accept_name', 'add_time', 'id', 'mobile', 'order_no', 'status', 'telphone', 'user_name'];
 
-function enrolment(id: number, status: unknown, extra: Record<string, unknown> = {}) {
+function enrolment(id: number, status: number | string | null, extra: Record<string, string | number | null> = {}) {
   return {
     accept_name: `联系人${id}`,
     add_time: '2026-04-02T19:45:00.000',

@@ -141,3 +141,17 @@ describe('DataTable', () => {
     expect(table.rows).toEqual([]);
   });
 });
+
+describe('typed rows', () => {
+  it('hold exactly the declared columns, so a misspelt one fails the type check', () => {
+    const table = createTable({ columns: { id: 'Integer', sponsor: 'String', free: 'Boolean' } });
+    table.load(tableReply([{ id: 3, sponsor: '体育中心', free: true }]));
+    const row = table.rows[0];
+    expect(row?.sponsor).toBe('体育中心');
+    // @ts-expect-error a column the table does not declare
+    expect(row?.sponsro).toBeUndefined();
+    // @ts-expect-error typed reads take declared columns only
+    expect(table.text(row, 'sponsro')).toBe('');
+    expect(table.number(row, 'id')).toBe(3);
+  });
+});
