@@ -9,7 +9,7 @@ export interface DataTableOptions<C extends ColumnDecls = ColumnDecls> {
   idColumn?: string;
   pageSize?: number;
   /** Runs for every refresh and load-more; it loads the reply into the table itself. */
-  onRefresh?: (event: RefreshEvent) => Promise<void>;
+  onRefresh?(event: RefreshEvent, table: DataTable<C>): Promise<unknown>;
 }
 
 /**
@@ -30,7 +30,7 @@ export class DataTable<C extends ColumnDecls = ColumnDecls> {
   loading = false;
   /** The last refresh or load-more did not load anything (the request failed). */
   failed = false;
-  onRefresh: ((event: RefreshEvent) => Promise<void>) | undefined;
+  onRefresh?(event: RefreshEvent, table: DataTable<C>): Promise<unknown>;
   private pendingOffset: number | undefined;
 
   constructor(options: DataTableOptions<C>) {
@@ -75,7 +75,7 @@ export class DataTable<C extends ColumnDecls = ColumnDecls> {
     let loaded = false;
     const before = this.loadCount;
     try {
-      await this.onRefresh(event);
+      await this.onRefresh(event, this);
       loaded = this.loadCount !== before;
     } finally {
       this.loading = false;
