@@ -94,7 +94,7 @@ describe('message list', () => {
     fail = true;
     await wrapper.findComponent({ name: 'PullRefreshView' }).props('onPullDown')();
     await settle(10);
-    expect(hint).toHaveBeenCalledWith('Not Found', { type: 'danger' });
+    expect(hint).toHaveBeenCalledWith('请求的服务不存在', { type: 'danger' });
     expect(wrapper.findAll('.msg-row')).toHaveLength(3);
   });
 });
