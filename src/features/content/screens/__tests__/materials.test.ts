@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as hints from '@/platform/ui/hint';
-import { fakeService, settle, tableReply, type Answer } from '@/test-utils/service';
+import { fakeService, holdReplies, settle, tableReply, type Answer } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
 import { SITE_URL } from '@/api/settings';
 import AdvertDetail from '@/features/content/screens/AdvertScreen.vue';
@@ -93,15 +93,8 @@ describe('materials list', () => {
   });
 
   it('says it is loading while the first page is on its way', async () => {
-    let answer: (() => void) | undefined;
-    const arrived = new Promise<void>((resolve) => (answer = resolve));
     const { requests } = fakeService({ queryMateriel: { body: tableReply(MATERIALS) } });
-    const answerLater = vi.mocked(fetch).getMockImplementation();
-    vi.mocked(fetch).mockImplementation(async (...args) => {
-      const response = answerLater!(...args);
-      await arrived;
-      return response;
-    });
+    const release = holdReplies();
     const screen = mountScreen(Interesting, { address: 'tlvr/interesting' });
     mounted.push(screen.wrapper);
     try {
@@ -109,7 +102,7 @@ describe('materials list', () => {
       expect(requests).toHaveLength(1);
       expect(screen.wrapper.find('.tlvr-table-state--loading').text()).toBe('加载中...');
     } finally {
-      answer?.();
+      release();
       await settle(10);
     }
     expect(screen.wrapper.find('.tlvr-table-state').exists()).toBe(false);
