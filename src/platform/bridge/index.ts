@@ -95,6 +95,11 @@ export function openInSystemBrowser(url: string): void {
   else window.open(url, '_blank', 'noopener');
 }
 
+/** Whether the shell or the browser offers a clipboard at all; a plain-http page has none. */
+export function clipboardAvailable(): boolean {
+  return native()?.copyText !== undefined || typeof navigator.clipboard?.writeText === 'function';
+}
+
 /** Copies text; false when neither the shell nor the browser allowed it. */
 export async function copyText(text: string): Promise<boolean> {
   try {
