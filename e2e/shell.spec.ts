@@ -97,7 +97,7 @@ test.describe('share dialog without a clipboard', () => {
     await detail.getByText('分享', { exact: true }).click();
     const dialog = page.locator('.share-page');
     await dialog.getByText('复制链接').click();
-    await expect(page.getByText('当前环境无法直接复制，请长按选中的链接复制')).toBeVisible();
+    await expect(page.getByText('无法直接复制，请长按选中的链接复制')).toBeVisible();
     const box = dialog.locator('.share-page__link-box');
     await expect(box).toHaveValue(/\/APP\/UI\/sharePage\/v-aYBbai-zh_CN-\/tlvrSharePage\/index\.w\?language=zh_CN&type=activity&id=\d+$/);
     await expect(box).toBeFocused();

@@ -115,7 +115,7 @@ describe('share dialog', () => {
     expect(box.readOnly).toBe(true);
     expect(document.activeElement).toBe(box);
     expect([box.selectionStart, box.selectionEnd]).toEqual([0, VENUE_LINK.length]);
-    expect(hint).toHaveBeenCalledWith('当前环境无法直接复制，请长按选中的链接复制');
+    expect(hint).toHaveBeenCalledWith('无法直接复制，请长按选中的链接复制');
     expect([handedBack, closedSelf]).toEqual([[], 0]);
   });
 
