@@ -23,17 +23,27 @@ export const commentColumns = {
 } as const satisfies ColumnDecls;
 export type CommentListRow = Row<typeof commentColumns>;
 
+function queryComments(
+  table: DataTable<typeof commentColumns>,
+  event: RefreshEvent,
+  item: CommentedItem,
+  order?: readonly string[],
+): Promise<boolean> {
+  return tableQuery(table, event, {
+    url: '/Base',
+    action: 'queryComment',
+    params: { itemid: intParam(item.itemId), typeid: item.kind },
+    order,
+  });
+}
+
 /** One page of an item's comment list. */
 export function loadComments(
   table: DataTable<typeof commentColumns>,
   event: RefreshEvent,
   item: CommentedItem,
 ): Promise<boolean> {
-  return tableQuery(table, event, {
-    url: '/Base',
-    action: 'queryComment',
-    params: { itemid: intParam(item.itemId), typeid: item.kind },
-  });
+  return queryComments(table, event, item);
 }
 
 /** The latest comments a detail screen previews; the same action, its members in another order. */
@@ -42,12 +52,7 @@ export function loadLatestComments(
   event: RefreshEvent,
   item: CommentedItem,
 ): Promise<boolean> {
-  return tableQuery(table, event, {
-    url: '/Base',
-    action: 'queryComment',
-    params: { itemid: intParam(item.itemId), typeid: item.kind },
-    order: ['columns', 'limit', 'itemid', 'typeid', 'offset', 'search'],
-  });
+  return queryComments(table, event, item, ['columns', 'limit', 'itemid', 'typeid', 'offset', 'search']);
 }
 
 /** Writes a comment with its rating; the item's id and kind go as the dialog's parameters came. */
