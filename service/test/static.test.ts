@@ -16,6 +16,7 @@ describe('site with the built app', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!DOCTYPE html><title>start</title>');
     fs.writeFileSync(path.join(dist, 'tlvr', 'index.html'), '<!DOCTYPE html><title>shell</title>');
+    fs.writeFileSync(path.join(dist, 'tlvr', 'intro.html'), '<!DOCTYPE html><title>intro</title>');
     fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js'), 'export {};');
     fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js.br'), zlib.brotliCompressSync('export {};'));
     fs.writeFileSync(path.join(dist, 'index.html.br'), zlib.brotliCompressSync('<!DOCTYPE html><title>start</title>'));
@@ -54,6 +55,25 @@ describe('site with the built app', () => {
     assert.match(String(res.headers['content-type']), /^text\/html; charset=utf-8/);
     assert.equal(res.body, '<!DOCTYPE html><title>shell</title>');
     for (const url of ['/v-FnuQNr-en_US-/tlvr/index', '/assets/tlvr/index', '/v--zh_CN-/tlvr/index']) {
+      const other = await app.inject(url);
+      assert.equal(other.statusCode, 404, url);
+      assert.equal(h1Of(other), '找不到您要的页面', url);
+    }
+  });
+
+  it('answers the intro document beside the shell document, and no other name there', async () => {
+    for (const url of ['/v-FnuQNr-zh_CN-/tlvr/intro', '/v-FnuQNr-zh_CN-/tlvr/intro.html']) {
+      const res = await app.inject(url);
+      assert.equal(res.statusCode, 200, url);
+      assert.match(String(res.headers['content-type']), /^text\/html; charset=utf-8/, url);
+      assert.equal(res.body, '<!DOCTYPE html><title>intro</title>', url);
+    }
+    for (const url of [
+      '/v-FnuQNr-zh_CN-/tlvr/index.html.br',
+      '/v-FnuQNr-zh_CN-/tlvr/..%2findex.html',
+      '/v-FnuQNr-zh_CN-/tlvr/constructor',
+      '/v-FnuQNr-en_US-/tlvr/intro',
+    ]) {
       const other = await app.inject(url);
       assert.equal(other.statusCode, 404, url);
       assert.equal(h1Of(other), '找不到您要的页面', url);

@@ -47,3 +47,20 @@ export function tableReply(rows: Array<Record<string, unknown>>): { rows: Array<
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Holds the replies of the fake service installed last: requests are recorded as they are sent,
+ * and answered once the returned function is called.
+ */
+export function holdReplies(): () => void {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const answer = vi.mocked(fetch).getMockImplementation();
+  if (!answer) throw new Error('holdReplies() needs fakeService() first');
+  vi.mocked(fetch).mockImplementation(async (...args) => {
+    const response = answer(...args);
+    await released;
+    return response;
+  });
+  return release;
+}

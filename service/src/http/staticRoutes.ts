@@ -70,10 +70,17 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Setti
   };
   if (fs.existsSync(settings.distDir)) app.get('/', (_request, reply) => sendDocument(reply, 'index.html'));
 
-  // The shell document; the app's addresses keep their query, so there is no redirect.
-  app.get<{ Params: { ver: string } }>('/:ver/tlvr/index', async (request, reply) => {
-    if (!VERSION_FOLDER.test(request.params.ver)) return sendErrorPage(reply, 404, '找不到您要的页面');
-    return sendDocument(reply, path.join('tlvr', 'index.html'));
+  // The shell document and the intro document beside it in the screens' folder; the app's
+  // addresses keep their query, so there is no redirect.
+  const screenDocuments = new Map([
+    ['index', 'index.html'],
+    ['intro', 'intro.html'],
+    ['intro.html', 'intro.html'],
+  ]);
+  app.get<{ Params: { ver: string; document: string } }>('/:ver/tlvr/:document', async (request, reply) => {
+    const file = screenDocuments.get(request.params.document);
+    if (!VERSION_FOLDER.test(request.params.ver) || !file) return sendErrorPage(reply, 404, '找不到您要的页面');
+    return sendDocument(reply, path.join('tlvr', file));
   });
 
   fs.mkdirSync(settings.uploadDir, { recursive: true });

@@ -69,11 +69,11 @@ describe('request envelope', () => {
 describe('failed requests', () => {
   it.each([
     ['a 500 page with a top-level h1', 500, 'Internal Server Error', '<html><body><h1>服务暂不可用</h1><p>x</p></body></html>', '服务暂不可用'],
-    ['an h1 nested in another element', 500, 'Internal Server Error', '<div><h1>inner</h1></div>', 'Internal Server Error'],
+    ['an h1 nested in another element', 500, 'Internal Server Error', '<div><h1>inner</h1></div>', '服务器出错了，请稍后再试'],
     ['an h1 after other top-level elements', 400, 'Bad Request', '<p>x</p><h1>参数格式错误</h1>', '参数格式错误'],
-    ['an empty 404', 404, 'Not Found', '', 'Not Found'],
-    ['an empty h1', 502, 'Bad Gateway', '<h1>  </h1>', 'Bad Gateway'],
-    ['a 201', 201, 'Created', '{"status":1}', 'Created'],
+    ['an empty 404', 404, 'Not Found', '', '请求的服务不存在'],
+    ['an empty h1', 502, 'Bad Gateway', '<h1>  </h1>', '服务暂时无法访问，请稍后再试'],
+    ['a 201', 201, 'Created', '{"status":1}', '请求失败（HTTP 201），请稍后再试'],
     ['a 200 that is not JSON', 200, 'OK', '<html>oops</html>', MALFORMED_REPLY_TEXT],
     ['a 200 that is a JSON list', 200, 'OK', '[1,2]', MALFORMED_REPLY_TEXT],
     ['a 200 that is JSON null', 200, 'OK', 'null', MALFORMED_REPLY_TEXT],
@@ -102,8 +102,15 @@ describe('failed requests', () => {
     expect(hint).not.toHaveBeenCalled();
   });
 
-  it('falls back to the status code when a reply has no status text', () => {
-    expect(getErrorMsg({ status: 503, statusText: '' }, '')).toBe('HTTP 503');
+  it.each([
+    [404, '<center>nginx</center>', '请求的服务不存在'],
+    [500, '', '服务器出错了，请稍后再试'],
+    [502, '<html><body><center><h2>502 Bad Gateway</h2></center></body></html>', '服务暂时无法访问，请稍后再试'],
+    [503, '', '服务暂不可用，请稍后再试'],
+    [504, 'upstream timed out', '服务响应超时，请稍后再试'],
+    [418, '', '请求失败（HTTP 418），请稍后再试'],
+  ])('a %i page of a gateway, without an h1, reads in Chinese', (status, body, text) => {
+    expect(getErrorMsg({ status }, body)).toBe(text);
   });
 });
 

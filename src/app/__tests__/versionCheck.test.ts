@@ -68,3 +68,27 @@ describe('version check', () => {
     expect(pendingMessage.value).toBeUndefined();
   });
 });
+
+describe('the native ready event', () => {
+  it('reaches the version check that arrives after it fired', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.resetModules();
+      vi.stubGlobal('navigator', { ...navigator, userAgent: 'Mozilla/5.0 (Linux; Android 13)' });
+      window.tlvrNative = { appVersion: async () => '0.1.5' };
+      const fetch = vi.fn(async () => new Response(DOCUMENT, { status: 200 }));
+      vi.stubGlobal('fetch', fetch);
+      // The bridge comes with the start-up code; the check is loaded later, in the background.
+      await import('@/platform/bridge/index');
+      document.dispatchEvent(new Event('deviceready'));
+      await import('@/app/appVersionChecker');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fetch).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fetch).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+      delete window.tlvrNative;
+    }
+  });
+});

@@ -1,9 +1,9 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { createTable, type DataTable } from '@/platform/data/DataTable';
 import type { RefreshEvent } from '@/platform/data/types';
-import { callService, cookieParam, intParam, tableQuery } from '@/api/baas';
 import { acceptedByOne } from '@/api/status';
-import { authPair, loginGate, type LoginDialogHolder } from '@/features/account/session';
+import { loginGate, type LoginDialogHolder } from '@/features/account/session';
+import { favouriteCheckColumns, loadFavouriteCheck, toggleFavourite, type FavouriteItem } from './api';
 
 export const FAV_LABEL = '收藏';
 export const FAVOURITE_LABEL = '已收藏';
@@ -20,7 +20,7 @@ export interface FavouriteOptions {
 
 export interface Favourite {
   /** The user's favourite records of the item; only its row count matters. */
-  favData: DataTable;
+  favData: DataTable<typeof favouriteCheckColumns>;
   isFavourite: Ref<boolean>;
   /** "收藏" or "已收藏". */
   label: ComputedRef<string>;
@@ -41,25 +41,21 @@ export function useFavourite(options: FavouriteOptions): Favourite {
   const busy = ref(false);
   const label = computed(() => (isFavourite.value ? FAVOURITE_LABEL : FAV_LABEL));
 
+  const item = (): FavouriteItem => ({
+    checkAction: options.checkAction,
+    typeid: options.typeid,
+    itemId: options.itemId(),
+  });
+
   const favData = createTable({
-    columns: { fav_id: 'Integer', id: 'Integer', user_id: 'Integer' },
+    columns: favouriteCheckColumns,
     idColumn: 'id',
     pageSize: 20,
     onRefresh: checkFavRefresh,
   });
 
   async function checkFavRefresh(event: RefreshEvent): Promise<void> {
-    const loaded = await tableQuery(favData, event, {
-      url: '/Base',
-      action: options.checkAction,
-      siteCookie: 1,
-      search: false,
-      params: {
-        itemid: intParam(options.itemId()),
-        typeid: options.typeid,
-        userid: cookieParam('user_id'),
-      },
-    });
+    const loaded = await loadFavouriteCheck(favData, event, item());
     if (loaded) isFavourite.value = favData.count > 0;
   }
 
@@ -73,13 +69,7 @@ export function useFavourite(options: FavouriteOptions): Favourite {
     busy.value = true;
     try {
       const adding = label.value === FAV_LABEL;
-      const reply = await callService('/Base', 'addFav', {
-        ...authPair(),
-        userid: cookieParam('user_id'),
-        typeid: options.typeid,
-        itemid: intParam(options.itemId()),
-        isaddfav: adding ? 1 : 2,
-      });
+      const reply = await toggleFavourite(item(), adding);
       if (reply && acceptedByOne(reply)) isFavourite.value = adding;
     } finally {
       busy.value = false;

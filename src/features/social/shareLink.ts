@@ -1,6 +1,4 @@
-import { SHARE_V, SITE_URL } from '@/api/settings';
-
-export type ShareKind = 'activity' | 'venue' | 'job';
+export { shareLink, type ShareKind } from './api';
 
 /** What the share dialog shares: the item's link, with a title, a line under it and a thumbnail. */
 export interface ShareData {
@@ -19,11 +17,6 @@ export interface SharePayload {
 }
 
 export const SHARE_PAGE_ADDRESS = 'tlvr/share-page';
-
-/** The address of the site's web share page of an item. */
-export function shareLink(kind: ShareKind, id: number | string): string {
-  return `${SITE_URL}/APP/UI/sharePage/${SHARE_V}/tlvrSharePage/index.w?language=zh_CN&type=${kind}&id=${encodeURIComponent(String(id))}`;
-}
 
 /**
  * The share data of a received record, each member read as its type. Anything that is not a

@@ -95,6 +95,11 @@ export function openInSystemBrowser(url: string): void {
   else window.open(url, '_blank', 'noopener');
 }
 
+/** Whether the shell or the browser offers a clipboard at all; a plain-http page has none. */
+export function clipboardAvailable(): boolean {
+  return native()?.copyText !== undefined || typeof navigator.clipboard?.writeText === 'function';
+}
+
 /** Copies text; false when neither the shell nor the browser allowed it. */
 export async function copyText(text: string): Promise<boolean> {
   try {
@@ -119,9 +124,18 @@ export async function shareToWeChat(scene: WeChatScene, payload: WebpageShare): 
   await shell.shareToWeChat(scene, payload);
 }
 
-/** Waits for the native shell to report ready; a plain browser never does. */
+// The event fires once; code that arrives after it (the version check loads in the background)
+// must still learn of it.
+let deviceReady = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('deviceready', () => void (deviceReady = true), { once: true });
+}
+
+/** Runs the handler once the native shell has reported ready, also when it did so earlier; a plain browser never does. */
 export function onDeviceReady(handler: () => void): void {
-  if (isNativeShell()) document.addEventListener('deviceready', handler, { once: true });
+  if (!isNativeShell()) return;
+  if (deviceReady) setTimeout(handler, 0);
+  else document.addEventListener('deviceready', handler, { once: true });
 }
 
 export function hideSplash(): void {

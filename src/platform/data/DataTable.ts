@@ -48,6 +48,11 @@ export class DataTable<C extends ColumnDecls = ColumnDecls> {
     return this.rows.length;
   }
 
+  /** A reply has been loaded (or rows set) at least once, even one without rows. */
+  get answered(): boolean {
+    return this.loadCount > 0;
+  }
+
   get current(): Row<C> | undefined {
     return this.rows[this.currentIndex];
   }

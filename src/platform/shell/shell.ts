@@ -44,6 +44,8 @@ export class PageShell {
   private readonly layers: Layer[] = [];
   currentKey = '';
   private nextDialogId = 1;
+  /** Screens being loaded, by instance key. */
+  private readonly opening = new Map<string, Promise<void>>();
   private lastBackOnFirst = Number.NEGATIVE_INFINITY;
   private readonly options: PageShellOptions;
 
@@ -78,18 +80,37 @@ export class PageShell {
     this.options.onLoadError();
   }
 
-  /** Shows a screen: switches back to its open instance, or loads a new one. */
+  /**
+   * Shows a screen: switches back to its open instance, or loads a new one. Its activate handlers
+   * run either way, also when it is the current screen already.
+   */
   async show(target: ShowTarget): Promise<void> {
     const address = this.resolve(target);
     const key = instanceKey(address);
     const open = this.instances.find((i) => i.key === key);
     if (open) {
-      if (key === this.currentKey) return;
+      if (key === this.currentKey) {
+        for (const hook of open.hooks.activate) hook();
+        return;
+      }
       const at = this.layers.findIndex((l) => l.kind === 'page' && l.key === key);
       if (at >= 0) this.layers.push(...this.layers.splice(at, 1));
       this.currentKey = key;
       return;
     }
+    // A second tap while the screen's files are still on their way joins the first one.
+    const pending = this.opening.get(key);
+    if (pending) return pending;
+    const opened = this.openNew(address, key);
+    this.opening.set(key, opened);
+    try {
+      await opened;
+    } finally {
+      this.opening.delete(key);
+    }
+  }
+
+  private async openNew(address: ScreenAddress, key: string): Promise<void> {
     let component: Component;
     try {
       if (address.name === '') throw new Error('no screen named');

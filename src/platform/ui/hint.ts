@@ -16,7 +16,13 @@ export function hint(text: string, options: HintOptions = {}): void {
   void vantHints.then(({ showNotify, showToast }) => {
     const { type, position } = options;
     if (position === 'top') {
-      showNotify({ type: type ?? 'primary', message: text, duration: 2500, zIndex: HINT_Z_INDEX });
+      showNotify({
+        type: type ?? 'primary',
+        message: text,
+        duration: 2500,
+        zIndex: HINT_Z_INDEX,
+        className: 'tlvr-hint',
+      });
       return;
     }
     showToast({

@@ -70,6 +70,43 @@ describe('page shell', () => {
     expect(shell.instances).toHaveLength(1);
   });
 
+  it('opens one screen per address however many taps come while it loads, and back walks home', async () => {
+    const arrivals: Array<() => void> = [];
+    const history = memoryHistory();
+    const loads: string[] = [];
+    const onBackOnFirstScreen = vi.fn();
+    const shell = installPageShell(
+      createPageShell({
+        aliases: { home: 'tlvr/home2' },
+        loadScreen: async (name) => {
+          loads.push(name);
+          if (name !== 'home2') await new Promise<void>((arrive) => arrivals.push(arrive));
+          return Blank;
+        },
+        onLoadError: vi.fn(),
+        history,
+        onBackOnFirstScreen,
+      }),
+    );
+    await shell.show('home');
+    const taps = [1, 2, 3].map(() => shell.show('tlvr/activity-detail?activityid=5'));
+    const other = shell.show('tlvr/activity-detail?activityid=6');
+    arrivals.forEach((arrive) => arrive());
+    await Promise.all([...taps, other]);
+    expect(loads).toEqual(['home2', 'activity-detail', 'activity-detail']);
+    expect(shell.instances.map((i) => i.key)).toEqual(['home2', 'activity-detail?activityid=5', 'activity-detail?activityid=6']);
+    expect(history.depth).toBe(2);
+    history.userBack();
+    expect(shell.currentKey).toBe('activity-detail?activityid=5');
+    shell.close();
+    expect(shell.currentKey).toBe('home2');
+    expect(history.depth).toBe(0);
+    // The first back press on home asks for a second one; it does not leave.
+    history.userBack();
+    expect(onBackOnFirstScreen).toHaveBeenCalledOnce();
+    expect(history.left).toBe(0);
+  });
+
   it('stays where it is when a screen cannot be loaded', async () => {
     const { shell, onLoadError } = makeShell();
     await shell.show('home');
@@ -147,6 +184,29 @@ describe('shell view and dialogs', () => {
     await nextTick();
     await nextTick();
     expect(events).toEqual(['home:activate', 'user:activate', 'home:activate', 'user:unload']);
+    view.unmount();
+  });
+
+  it('runs the activate handlers of the current screen when it is shown again', async () => {
+    const activations: string[] = [];
+    const Tracked = defineComponent({
+      setup() {
+        const screen = useScreen();
+        onScreenActivate(() => activations.push(screen.param('id')));
+        return () => h('div');
+      },
+    });
+    const { shell } = makeShell({ home2: Blank, user: Tracked });
+    const view = mount(ShellView);
+    await shell.show('home');
+    await shell.show('tlvr/user?id=1');
+    await nextTick();
+    await shell.show('tlvr/user?id=1');
+    await shell.show('home');
+    await nextTick();
+    await shell.show('tlvr/user?id=1');
+    await nextTick();
+    expect(activations).toEqual(['1', '1', '1']);
     view.unmount();
   });
 

@@ -94,7 +94,7 @@ describe('message list', () => {
     fail = true;
     await wrapper.findComponent({ name: 'PullRefreshView' }).props('onPullDown')();
     await settle(10);
-    expect(hint).toHaveBeenCalledWith('Not Found', { type: 'danger' });
+    expect(hint).toHaveBeenCalledWith('请求的服务不存在', { type: 'danger' });
     expect(wrapper.findAll('.msg-row')).toHaveLength(3);
   });
 });
@@ -125,9 +125,13 @@ describe('message detail', () => {
     expect(wrapper.find('.msg-detail__body b').exists()).toBe(false);
   });
 
-  it('stays empty when the service finds nothing', async () => {
-    const { wrapper } = await open(MsgDetail, 'tlvr/msg-detail?id=9', {});
+  it.each([
+    ['finds nothing', { body: tableReply([]) }, '没有找到这条信息，它可能已被删除'],
+    ['fails', { status: 500, body: '' }, '信息加载失败，请返回后再试'],
+  ])('says so in words when the service %s', async (_label, answer, text) => {
+    const { wrapper } = await open(MsgDetail, 'tlvr/msg-detail?id=9', { queryMsg: answer });
     expect(wrapper.find('.msg-detail__article').exists()).toBe(false);
+    expect(wrapper.find('.tlvr-table-state').text()).toBe(text);
   });
 });
 

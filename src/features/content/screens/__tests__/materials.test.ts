@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as hints from '@/platform/ui/hint';
-import { fakeService, settle, tableReply, type Answer } from '@/test-utils/service';
+import { fakeService, holdReplies, settle, tableReply, type Answer } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
 import { SITE_URL } from '@/api/settings';
 import AdvertDetail from '@/features/content/screens/AdvertScreen.vue';
@@ -92,6 +92,23 @@ describe('materials list', () => {
     expect(screen.closedSelf).toBe(1);
   });
 
+  it('says it is loading while the first page is on its way', async () => {
+    const { requests } = fakeService({ queryMateriel: { body: tableReply(MATERIALS) } });
+    const release = holdReplies();
+    const screen = mountScreen(Interesting, { address: 'tlvr/interesting' });
+    mounted.push(screen.wrapper);
+    try {
+      await settle(5);
+      expect(requests).toHaveLength(1);
+      expect(screen.wrapper.find('.tlvr-table-state--loading').text()).toBe('加载中...');
+    } finally {
+      release();
+      await settle(10);
+    }
+    expect(screen.wrapper.find('.tlvr-table-state').exists()).toBe(false);
+    expect(screen.wrapper.findAll('.material-row')).toHaveLength(5);
+  });
+
   it('keeps its rows when a pull-down fails', async () => {
     let fail = false;
     const { wrapper, hint } = await openList({
@@ -173,4 +190,32 @@ describe('one-record screens', () => {
     expect(hint).toHaveBeenCalledWith('服务出错', { type: 'danger' });
     expect(wrapper.find('.material__article').exists()).toBe(false);
   });
+
+  it.each([
+    [
+      'advert',
+      AdvertDetail,
+      'tlvr/advert-detail?id=99',
+      'queryAllAdvert',
+      '没有找到这条广告，它可能已经下架',
+      '广告加载失败，请返回后再试',
+    ],
+    [
+      'material',
+      InterestingDetail,
+      'tlvr/interesting-detail?activityid=99',
+      'queryMateriel',
+      '没有找到这篇物料，它可能已被删除',
+      '物料加载失败，请返回后再试',
+    ],
+  ] as const)(
+    'the %s detail says so in words when the id names nothing, or the load fails',
+    async (_kind, component, address, action, missing, failed) => {
+      const nothing = await open(component, address, { [action]: { body: tableReply([]) } });
+      expect(nothing.wrapper.find('.tlvr-table-state--empty').text()).toBe(missing);
+      const broken = await open(component, address, { [action]: { status: 502, body: '' } });
+      expect(broken.wrapper.find('.tlvr-table-state--failed').text()).toBe(failed);
+      expect(broken.wrapper.find('.tlvr-table-state--empty').exists()).toBe(false);
+    },
+  );
 });

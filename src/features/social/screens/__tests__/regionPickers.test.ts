@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Row } from '@/platform/data/types';
 import * as hints from '@/platform/ui/hint';
-import { fakeService, settle, tableReply, type Answer, type SentRequest } from '@/test-utils/service';
+import { fakeService, holdReplies, settle, tableReply, type Answer, type SentRequest } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
 import SelectCity1 from '@/features/social/screens/RegionFilterDialog.vue';
 import SelectCity from '@/features/social/screens/RegionDialog.vue';
@@ -169,8 +169,29 @@ describe('region pickers', () => {
     );
     expect(picker.hint).toHaveBeenCalledWith('服务暂不可用', { type: 'danger' });
     expect(picker.rows()).toHaveLength(0);
+    expect(picker.wrapper.find('.tlvr-table-state').text()).toBe('地区加载失败，请关闭后再试');
+    expect(picker.wrapper.findAll('button').filter((b) => b.isVisible())).toHaveLength(0);
     await picker.wrapper.find('.van-nav-bar__right').trigger('click');
     expect([picker.handedBack, picker.closedSelf]).toEqual([[], 1]);
+  });
+
+  it('says so while the tree loads, and when the city has no regions', async () => {
+    const empty = await openPicker(SelectCity1, { body: tableReply([]) });
+    expect(empty.wrapper.find('.tlvr-table-state').text()).toBe('暂无可选的地区');
+    empty.wrapper.unmount();
+    fakeService({ queryRegion: regionService(TREE) });
+    const release = holdReplies();
+    const waiting = mountScreen(SelectCity1, { address: 'tlvr/select-city1', dialog: true });
+    try {
+      await settle(5);
+      expect(waiting.wrapper.find('.tlvr-table-state--loading').text()).toBe('加载中...');
+    } finally {
+      release();
+      await settle(10);
+    }
+    expect(waiting.wrapper.findAll('.region-picker__row')).toHaveLength(4);
+    expect(waiting.wrapper.find('.tlvr-table-state').exists()).toBe(false);
+    waiting.wrapper.unmount();
   });
 
   it('stops asking when a service ignores the offset', async () => {

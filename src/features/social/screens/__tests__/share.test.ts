@@ -30,6 +30,7 @@ function openDialog(data: unknown = payload(ACTIVITY_LINK)) {
 
 afterEach(() => {
   delete window.tlvrNative;
+  vi.unstubAllGlobals();
 });
 
 describe('shareLink', () => {
@@ -100,6 +101,22 @@ describe('share dialog', () => {
     await settle();
     expect(dialog.hint).not.toHaveBeenCalled();
     expect([dialog.handedBack, dialog.closedSelf]).toEqual([[], 0]);
+  });
+
+  it('without a clipboard shows the link selected in a box to copy by hand, with a hint, and stays open', async () => {
+    vi.stubGlobal('navigator', { ...navigator, clipboard: undefined });
+    const { button, hint, handedBack, closedSelf, wrapper } = openDialog(payload(VENUE_LINK));
+    await settle();
+    expect(wrapper.find('.share-page__link-box').exists()).toBe(false);
+    await button('复制链接')?.trigger('click');
+    await settle();
+    const box = wrapper.find<HTMLInputElement>('.share-page__link-box').element;
+    expect(box.value).toBe(VENUE_LINK);
+    expect(box.readOnly).toBe(true);
+    expect(document.activeElement).toBe(box);
+    expect([box.selectionStart, box.selectionEnd]).toEqual([0, VENUE_LINK.length]);
+    expect(hint).toHaveBeenCalledWith('无法直接复制，请长按选中的链接复制');
+    expect([handedBack, closedSelf]).toEqual([[], 0]);
   });
 
   it('in a plain browser says that WeChat is not available and stays open', async () => {
