@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { parse } from 'acorn';
+import { ESLint } from 'eslint';
 import { repoRoot } from '../support/service';
 
 /** Each built-in with the first versions that have it, for the message. */
@@ -18,6 +19,8 @@ const STATIC_CALLS = table({
   'Promise.any': 'chrome 85, safari 14',
   'Promise.withResolvers': 'chrome 119, safari 17.4',
   'Array.fromAsync': 'chrome 121, safari 16.4',
+  'AbortSignal.timeout': 'chrome 103, safari 16',
+  'AbortSignal.any': 'chrome 116, safari 17.4',
   'Intl.ListFormat': 'chrome 72, safari 14.1',
   'Intl.RelativeTimeFormat': 'chrome 71, safari 14',
   'Intl.DisplayNames': 'chrome 81, safari 14.1',
@@ -33,6 +36,8 @@ const METHODS = table({
   toSpliced: 'chrome 110, safari 16',
   isWellFormed: 'chrome 111, safari 16.4',
   toWellFormed: 'chrome 111, safari 16.4',
+  randomUUID: 'chrome 92, safari 15.4',
+  replaceChildren: 'chrome 86, safari 14',
 });
 const GLOBALS = table({
   structuredClone: 'chrome 98, safari 15.4',
@@ -184,6 +189,28 @@ describe('what the oldest phones can run', () => {
         findUnsupported(source).map((finding) => finding.what),
         expected,
         source,
+      );
+    }
+  });
+
+  test('lint rejects such a call in the app and lets the code that runs on Node use it', async () => {
+    const eslint = new ESLint({ cwd: repoRoot });
+    const call = 'export const own = (o: object, k: string): boolean => Object.hasOwn(o, k);\n';
+    const component = `<script setup lang="ts">\nconst own = Object.hasOwn({}, 'a');\n</script>\n<template><p>{{ own }}</p></template>\n`;
+    const cases: Array<[file: string, code: string, rules: string[]]> = [
+      ['src/platform/data/example.ts', call, ['compat/compat']],
+      ['src/tlvr/example/Example.vue', component, ['compat/compat']],
+      ['src/platform/data/__tests__/example.test.ts', call, []],
+      ['service/src/example.ts', call, []],
+      ['scripts/example.ts', call, []],
+      ['e2e/example.spec.ts', call, []],
+    ];
+    for (const [file, code, rules] of cases) {
+      const [result] = await eslint.lintText(code, { filePath: path.join(repoRoot, file) });
+      assert.deepEqual(
+        result?.messages.map((message) => message.ruleId),
+        rules,
+        file,
       );
     }
   });
