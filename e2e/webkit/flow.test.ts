@@ -26,11 +26,11 @@ const screensDir = path.join(repoRoot, 'test-results', 'webkit');
 const ERROR_LISTENER = `<script>
 window.__pageErrors = [];
 window.addEventListener('error', function (e) {
-  window.__pageErrors.push('error: ' + ((e.error && e.error.stack) || e.message));
+  window.__pageErrors.push('error: ' + e.message + (e.error && e.error.stack ? '\\n' + e.error.stack : ''));
 });
 window.addEventListener('unhandledrejection', function (e) {
   var r = e.reason;
-  window.__pageErrors.push('unhandled rejection: ' + ((r && r.stack) || r));
+  window.__pageErrors.push('unhandled rejection: ' + String(r) + (r && r.stack ? '\\n' + r.stack : ''));
 });
 </script>`;
 
