@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import compat from 'eslint-plugin-compat';
 import globals from 'globals';
 
 export default [
@@ -27,6 +28,13 @@ export default [
       eqeqeq: ['error', 'always', { null: 'ignore' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The app runs on the phones in package.json's browserslist; its tests, the service and the scripts run on Node.
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/__tests__/**', 'src/test-utils/**', 'src/test-setup.ts'],
+    settings: { lintAllEsApis: true },
   },
   {
     files: ['**/__tests__/**', 'src/test-utils/**'],

@@ -3,6 +3,8 @@ import { CHROMIUM_ARGS, PHONE, chromiumPath } from './e2e/support/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
+  // The WebKit flow drives WebKitGTK through WebDriver under Node's own runner.
+  testIgnore: 'webkit/**',
   outputDir: 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

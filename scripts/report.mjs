@@ -14,6 +14,7 @@ const suites = [
   { name: 'unit', read: 'vitest', file: 'unit.json' },
   { name: 'service', read: 'junit', file: 'service.xml' },
   { name: 'e2e', read: 'playwright', file: 'e2e.json' },
+  { name: 'webkit', read: 'junit', file: 'webkit.xml' },
 ];
 
 function vitestCounts(text) {

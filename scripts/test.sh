@@ -6,12 +6,19 @@ cd "$(dirname "$0")/.."
 
 bash scripts/ensure-deps.sh || exit 1
 
-has_cjk_fonts() {
-  dpkg-query -W -f='${Status}' fonts-noto-cjk 2>/dev/null | grep -q 'install ok installed'
+# The browsers the end-to-end suites drive, from Debian, installed when missing and running as root.
+has_package() {
+  dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep -q 'install ok installed'
 }
-if { ! command -v "${CHROMIUM_PATH:-chromium}" >/dev/null || ! has_cjk_fonts; } && [[ "$(id -u)" == 0 ]]; then
-  echo "Installing chromium and fonts-noto-cjk..."
-  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null
+missing=()
+command -v "${CHROMIUM_PATH:-chromium}" >/dev/null || missing+=(chromium)
+has_package fonts-noto-cjk || missing+=(fonts-noto-cjk)
+command -v WebKitWebDriver >/dev/null || missing+=(webkit2gtk-driver)
+command -v xvfb-run >/dev/null || missing+=(xvfb)
+command -v xauth >/dev/null || missing+=(xauth)
+if [[ ${#missing[@]} -gt 0 && "$(id -u)" == 0 ]]; then
+  echo "Installing ${missing[*]}..."
+  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
 fi
 
 reports=.reports
@@ -50,11 +57,21 @@ e2e_tests() {
   npx playwright test
 }
 
+# WebKit through its WebDriver, and the built code against the oldest phones; both read the build e2e made.
+webkit_tests() {
+  [[ -f dist/tlvr/index.html ]] || npx vite build --logLevel warn || return $?
+  node --import tsx --test \
+    --test-reporter=spec --test-reporter-destination=stdout \
+    --test-reporter=junit --test-reporter-destination="$reports/webkit.xml" \
+    e2e/webkit/*.test.ts
+}
+
 run_suite typecheck npm run -s typecheck
 run_suite lint npm run -s lint
 run_suite unit npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/unit.json"
 run_suite service service_tests
 run_suite e2e e2e_tests
+run_suite webkit webkit_tests
 
 echo
 echo "All suites ran in $SECONDS s."

@@ -60,7 +60,7 @@ const screens: Readonly<Record<string, () => Promise<{ default: Component }>>> =
 };
 
 export async function loadScreen(name: string): Promise<Component> {
-  const loader = Object.hasOwn(screens, name) ? screens[name] : undefined;
+  const loader = Object.prototype.hasOwnProperty.call(screens, name) ? screens[name] : undefined;
   if (!loader) throw new Error(`No screen named ${name}`);
   return (await loader()).default;
 }

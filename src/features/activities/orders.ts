@@ -30,7 +30,7 @@ export const STATUS_LISTS = {
 export function statusCode(value: unknown): OrderStatusCode | undefined {
   if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   const code = toNumber(value);
-  return code !== undefined && Object.hasOwn(OrderStatus, code) ? (code as OrderStatusCode) : undefined;
+  return code !== undefined && Object.prototype.hasOwnProperty.call(OrderStatus, code) ? (code as OrderStatusCode) : undefined;
 }
 
 /** The label of a status; any other value gives the screen's fallback ("未知" or nothing). */

@@ -33,6 +33,6 @@ export function weatherRow(reply: Record<string, unknown>): Row | undefined {
   const data = reply.retData;
   if (typeof data !== 'object' || data === null) return undefined;
   const { weather, l_tmp: low, h_tmp: high } = data as Record<string, unknown>;
-  const icon = typeof weather === 'string' && Object.hasOwn(WeatherIconMap, weather) ? WeatherIconMap[weather] : undefined;
+  const icon = typeof weather === 'string' && Object.prototype.hasOwnProperty.call(WeatherIconMap, weather) ? WeatherIconMap[weather] : undefined;
   return { id: '1', weather: icon, tmp: `${toText(low)} ~ ${toText(high)}℃` };
 }

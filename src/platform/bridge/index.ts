@@ -97,7 +97,10 @@ export function openInSystemBrowser(url: string): void {
 
 /** Whether the shell or the browser offers a clipboard at all; a plain-http page has none. */
 export function clipboardAvailable(): boolean {
-  return native()?.copyText !== undefined || typeof navigator.clipboard?.writeText === 'function';
+  if (native()?.copyText !== undefined) return true;
+  // Older iOS and plain-http pages have no navigator.clipboard at all: this is the feature test.
+  // eslint-disable-next-line compat/compat
+  return 'clipboard' in navigator && typeof navigator.clipboard.writeText === 'function';
 }
 
 /** Copies text; false when neither the shell nor the browser allowed it. */

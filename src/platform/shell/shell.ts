@@ -139,7 +139,7 @@ export class PageShell {
     this.options.history.back(removed.length - (byUser ? 1 : 0));
     const index = this.instances.indexOf(current);
     this.instances.splice(index, 1);
-    const previous = this.historyKeys.at(-1) ?? this.first?.key ?? '';
+    const previous = this.historyKeys[this.historyKeys.length - 1] ?? this.first?.key ?? '';
     this.currentKey = previous;
   }
 
@@ -161,7 +161,7 @@ export class PageShell {
 
   /** The user went back (browser back, phone back key): the top dialog closes, else the current screen. */
   userBack(): void {
-    const top = this.layers.at(-1);
+    const top = this.layers[this.layers.length - 1];
     if (top?.kind === 'dialog') {
       this.layers.pop();
       top.dismiss();
