@@ -100,7 +100,7 @@ export function clipboardAvailable(): boolean {
   if (native()?.copyText !== undefined) return true;
   // Older iOS and plain-http pages have no navigator.clipboard at all: this is the feature test.
   // eslint-disable-next-line compat/compat
-  return 'clipboard' in navigator && typeof navigator.clipboard.writeText === 'function';
+  return typeof navigator.clipboard?.writeText === 'function';
 }
 
 /** Copies text; false when neither the shell nor the browser allowed it. */
