@@ -1,10 +1,8 @@
+import type { ColumnDecls, ColumnType } from '../../contract/index.ts';
 import type { Db } from './db/open.ts';
 import { badParam } from './http/errors.ts';
 import type { Params } from './http/registry.ts';
 import { strictInt } from './params.ts';
-
-export type ColumnType =
-  'String' | 'Integer' | 'Double' | 'Decimal' | 'Date' | 'DateTime' | 'Time' | 'Boolean';
 
 /** One column an action is willing to return: trusted SQL and the type that formats it. */
 export interface AllowedColumn {
@@ -13,6 +11,9 @@ export interface AllowedColumn {
 }
 
 export type AllowList = Readonly<Record<string, AllowedColumn>>;
+
+/** The allow-list of a column set of the contract: exactly its columns, each with the service's SQL. */
+export type AllowListFor<C extends ColumnDecls> = { readonly [K in keyof C]: AllowedColumn };
 
 export type CellValue = string | number | boolean | null;
 export type TableRow = Record<string, { value: CellValue }>;

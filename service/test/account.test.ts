@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { birthdayDate } from '../src/actions/member/profile.ts';
+import { birthdayDate } from '../src/domains/account/profile.ts';
 import { buildTestApp, h1Of, login, postEnvelope } from './helpers.ts';
 import { makeUser } from './support/users.ts';
 

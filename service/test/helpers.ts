@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import type { ColumnType } from '../src/query.ts';
+import { columnSet } from '../../contract/index.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 /** Builds the service on an in-memory database with its own temporary data folder (removed on close). */
@@ -61,11 +61,7 @@ export function postEnvelope(
 }
 
 /** A ColumnSet as the app builds it: each column with its name and declared type. */
-export function columns(
-  declared: Record<string, ColumnType>,
-): Record<string, { name: string; type: ColumnType }> {
-  return Object.fromEntries(Object.entries(declared).map(([name, type]) => [name, { name, type }]));
-}
+export const columns = columnSet;
 
 export type ReplyRow = Record<string, { value: unknown }>;
 

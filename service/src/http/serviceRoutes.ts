@@ -1,17 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { SERVICE_PREFIX, isServicePath, type ServicePath } from '../../../contract/index.ts';
 import type { Db } from '../db/open.ts';
 import type { Settings } from '../settings.ts';
 import { parseEnvelope, unknownAction } from './envelope.ts';
 import { ServiceError, quoteClientText } from './errors.ts';
-import {
-  isServicePath,
-  type ActionDefinition,
-  type ActionRegistry,
-  type Params,
-  type ServicePath,
-} from './registry.ts';
-
-export const SERVICE_PREFIX = '/TlvrService.asmx';
+import type { ActionDefinition, ActionRegistry, Params } from './registry.ts';
 
 type ServiceRequest = FastifyRequest<{ Params: { path: string }; Querystring: Record<string, unknown> }>;
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { APP_VERSION } from '../../../contract/index.ts';
 import type { Settings } from '../settings.ts';
 import { escapeHtml } from '../html.ts';
 import { sendErrorPage } from './errors.ts';
@@ -9,7 +10,6 @@ import { sendErrorPage } from './errors.ts';
 /** The version folder the app puts in front of its shell address, e.g. v-FnuQNr-zh_CN-. */
 export const VERSION_FOLDER = /^v-[A-Za-z0-9]+-zh_CN-$/;
 
-export const APP_VERSION = '0.1.5';
 const CHANGE_LOG =
   '1. 新增场馆在线预订，一次最多可订四个时段\n2. 首页新增天气和推荐场馆\n3. 修复若干已知问题';
 

@@ -2,7 +2,7 @@ import { cookieUser } from '../../auth/identity.ts';
 import type { ActionContext } from '../../http/registry.ts';
 import { strictInt } from '../../params.ts';
 import { tableQuery, type AllowList, type TableReply } from '../../query.ts';
-import { ACTIVITY_COLUMNS, activityArgs } from '../activity/activities.ts';
+import { ACTIVITY_COLUMNS, activityArgs } from '../activities/activities.ts';
 
 /*
  * The list forms of queryActivityFav and queryJobFav (the favourites screen): the items the user

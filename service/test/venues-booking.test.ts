@@ -5,11 +5,12 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
-import { bookSlots, saveBooking, BOOKING_MSGS } from '../src/actions/base/bookings.ts';
-import { CONTACT_MSGS } from '../src/actions/base/orderContact.ts';
-import { parseIdList } from '../src/actions/venue/slots.ts';
+import { bookSlots, saveBooking, BOOKING_MSGS } from '../src/domains/orders/bookings.ts';
+import { CONTACT_MSGS } from '../src/domains/orders/orderContact.ts';
+import { parseIdList } from '../src/domains/venues/slots.ts';
 import type { UserRow } from '../src/auth/tokens.ts';
 import { addDays } from '../src/time.ts';
+import { ALBUM_COLUMNS, CHOSEN_SLOT_COLUMNS, OPEN_DATE_COLUMNS, SLOT_COLUMNS, VENUE_SPORT_COLUMNS } from '../../contract/index.ts';
 import { buildTestApp, columns, h1Of, login, postEnvelope, rowsOf, type ReplyRow } from './helpers.ts';
 
 /** Monday 4 May 2026, 14:30 in the city. */
@@ -17,40 +18,11 @@ const NOW = '2026-05-04T06:30:00Z';
 const TODAY = '2026-05-04';
 const WEEK = Array.from({ length: 7 }, (_, i) => addDays(TODAY, i));
 
-const TIME_SLOT = columns({
-  disable: 'Boolean',
-  end_time: 'Time',
-  expire: 'String',
-  id: 'Integer',
-  is_book: 'Boolean',
-  open_date: 'Date',
-  price: 'Decimal',
-  sport_type_id: 'Integer',
-  sport_type_title: 'String',
-  start_time: 'Time',
-  title: 'String',
-  venue_id: 'Integer',
-  venue_num_id: 'Integer',
-});
-const CHOSEN_SLOT = columns({
-  end_time: 'Time',
-  id: 'Integer',
-  open_date: 'Date',
-  price: 'Decimal',
-  sport_type_title: 'String',
-  start_time: 'Time',
-  title: 'String',
-  venue_title: 'String',
-});
-const OPEN_DATE = columns({
-  id: 'Integer',
-  open_date: 'Date',
-  quota: 'Integer',
-  sport_type_id: 'Integer',
-  sport_type_title: 'String',
-});
-const SPORT = columns({ id: 'Integer', sport_type_id: 'Integer', sport_type_title: 'String' });
-const ALBUM = columns({ id: 'Integer', original_path: 'String', remark: 'String' });
+const TIME_SLOT = columns(SLOT_COLUMNS);
+const CHOSEN_SLOT = columns(CHOSEN_SLOT_COLUMNS);
+const OPEN_DATE = columns(OPEN_DATE_COLUMNS);
+const SPORT = columns(VENUE_SPORT_COLUMNS);
+const ALBUM = columns(ALBUM_COLUMNS);
 
 /** The venue with twelve badminton courts, and one with three sports. */
 const BIG_HALL = '清远市体育中心羽毛球馆';

@@ -1,4 +1,4 @@
-import type { Db } from './db/open.ts';
+import type { Db } from '../../db/open.ts';
 
 /** The weather texts this service reports; all of them have an icon in the app. */
 export const WEATHER_TEXTS = [

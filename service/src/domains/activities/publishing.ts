@@ -1,3 +1,4 @@
+import type * as contract from '../../../../contract/index.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { requireUser } from '../../auth/identity.ts';
@@ -5,7 +6,7 @@ import type { Db } from '../../db/open.ts';
 import { escapeHtml } from '../../html.ts';
 import type { ActionDefinition, Params } from '../../http/registry.ts';
 import { strictInt, textParam } from '../../params.ts';
-import { tableQuery, type AllowList } from '../../query.ts';
+import { tableQuery, type AllowListFor } from '../../query.ts';
 import type { Settings } from '../../settings.ts';
 import { cityDateTime } from '../../time.ts';
 import { ACTIVITY_UPLOAD_FOLDER } from './pictureUpload.ts';
@@ -252,7 +253,7 @@ export const addActivityRequest: ActionDefinition = {
   },
 };
 
-const TYPE_COLUMNS: AllowList = {
+const TYPE_COLUMNS: AllowListFor<typeof contract.ACTIVITY_TYPE_COLUMNS> = {
   id: { sql: 't.id', type: 'Integer' },
   parent_id: { sql: 't.parent_id', type: 'Integer' },
   title: { sql: 't.title', type: 'String' },

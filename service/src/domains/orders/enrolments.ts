@@ -2,7 +2,7 @@ import { cookieUser } from '../../auth/identity.ts';
 import type { ActionDefinition, Params } from '../../http/registry.ts';
 import { idSelector, strictInt, textParam } from '../../params.ts';
 import { tableQuery, type AllowList, type TableSource } from '../../query.ts';
-import { ACTIVITY_COLUMNS, IN_TYPE_TREE, activityArgs } from './activities.ts';
+import { ACTIVITY_COLUMNS, IN_TYPE_TREE, activityArgs } from '../activities/activities.ts';
 
 /** The activity's columns, and those of the enrolment order (alias `o`). */
 export const ENROLMENT_COLUMNS: AllowList = {

@@ -1,9 +1,10 @@
+import type * as contract from '../../../../contract/index.ts';
 import type { Db } from '../../db/open.ts';
 import type { ActionDefinition } from '../../http/registry.ts';
 import { textParam } from '../../params.ts';
-import { tableQuery, type AllowList } from '../../query.ts';
+import { tableQuery, type AllowListFor } from '../../query.ts';
 
-export const LOOKUP_COLUMNS: AllowList = {
+export const LOOKUP_COLUMNS: AllowListFor<typeof contract.LOOKUP_COLUMNS> = {
   id: { sql: 'l.id', type: 'Integer' },
   lu_title: { sql: 'l.lu_title', type: 'String' },
   lu_val: { sql: 'l.lu_val', type: 'String' },

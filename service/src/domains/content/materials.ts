@@ -1,7 +1,7 @@
 import type { ActionDefinition } from '../../http/registry.ts';
 import { idSelector } from '../../params.ts';
 import { tableQuery, type AllowList, type TableSource } from '../../query.ts';
-import { IN_TYPE_TREE, MATERIALS_CHANNEL } from './activities.ts';
+import { IN_TYPE_TREE, MATERIALS_CHANNEL } from '../activities/activities.ts';
 
 export const MATERIAL_COLUMNS: AllowList = {
   id: { sql: 'a.id', type: 'Integer' },

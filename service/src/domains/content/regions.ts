@@ -1,7 +1,8 @@
+import type * as contract from '../../../../contract/index.ts';
 import type { ActionDefinition } from '../../http/registry.ts';
-import { tableQuery, type AllowList } from '../../query.ts';
+import { tableQuery, type AllowListFor } from '../../query.ts';
 
-export const REGION_COLUMNS: AllowList = {
+export const REGION_COLUMNS: AllowListFor<typeof contract.REGION_COLUMNS> = {
   id: { sql: 'r.id', type: 'Integer' },
   parent_id: { sql: 'r.parent_id', type: 'Integer' },
   title: { sql: 'r.title', type: 'String' },

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { ALBUM_COLUMNS as ALBUM_DECLS } from '../../contract/index.ts';
 import { buildTestApp, columns, h1Of, login, postEnvelope, rowsOf, valuesOf } from './helpers.ts';
 
-const ALBUM_COLUMNS = columns({ id: 'Integer', original_path: 'String', remark: 'String' });
+const ALBUM_COLUMNS = columns(ALBUM_DECLS);
 
 describe('queryActivityAlbums', () => {
   let app: FastifyInstance;

@@ -1,3 +1,4 @@
+import type * as contract from '../../../../contract/index.ts';
 import type { Db } from '../../db/open.ts';
 import { ServiceError, badParam } from '../../http/errors.ts';
 import type { ActionDefinition, Params } from '../../http/registry.ts';
@@ -11,6 +12,7 @@ import {
   type TableReply,
   type TableRow,
   type TableSource,
+  type AllowListFor,
 } from '../../query.ts';
 import { cityDateTime } from '../../time.ts';
 import { ensureSlotDays, isBookableDate } from './slotDays.ts';
@@ -34,7 +36,10 @@ export const SLOT_DISABLED_SQL = '(s.disabled = 1 OR vs.enabled = 0)';
 /** Free to book: the complement of what the grid draws as unavailable. */
 export const SLOT_FREE_SQL = `(NOT ${SLOT_DISABLED_SQL} AND NOT ${SLOT_BOOKED_SQL} AND NOT ${SLOT_EXPIRED_SQL})`;
 
-export const SLOT_COLUMNS: AllowList = {
+/** queryVenueTimes and queryVenueTimesByIds share one allow-list. */
+type SlotColumns = typeof contract.SLOT_COLUMNS & typeof contract.CHOSEN_SLOT_COLUMNS;
+
+export const SLOT_COLUMNS: AllowListFor<SlotColumns> = {
   disable: { sql: SLOT_DISABLED_SQL, type: 'Boolean' },
   // Times keep their ".000": the grid and its labels read them as the service writes them.
   end_time: { sql: 's.end_time', type: 'String' },

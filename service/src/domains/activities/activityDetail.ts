@@ -1,10 +1,11 @@
+import type * as contract from '../../../../contract/index.ts';
 import { cookieUser } from '../../auth/identity.ts';
 import type { ActionDefinition } from '../../http/registry.ts';
 import { idSelector } from '../../params.ts';
-import { tableQuery, type AllowList } from '../../query.ts';
+import { tableQuery, type AllowListFor } from '../../query.ts';
 
 /** The carousel pictures of an activity (table alias `al`). */
-export const ALBUM_COLUMNS: AllowList = {
+export const ALBUM_COLUMNS: AllowListFor<typeof contract.ALBUM_COLUMNS> = {
   id: { sql: 'al.id', type: 'Integer' },
   original_path: { sql: 'al.original_path', type: 'String' },
   remark: { sql: 'al.remark', type: 'String' },

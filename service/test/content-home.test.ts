@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { WEATHER_TEXTS } from '../src/weather.ts';
+import { WEATHER_TEXTS } from '../src/domains/content/forecast.ts';
 import { buildTestApp, columns, postEnvelope, rowsOf } from './helpers.ts';
 
 let current = new Date('2026-07-15T01:00:00Z');

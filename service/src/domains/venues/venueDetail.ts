@@ -1,11 +1,12 @@
+import type * as contract from '../../../../contract/index.ts';
 import type { ActionDefinition } from '../../http/registry.ts';
 import { idSelector } from '../../params.ts';
-import { tableQuery, type AllowList } from '../../query.ts';
+import { tableQuery, type AllowListFor } from '../../query.ts';
 import { cityDateTime } from '../../time.ts';
 import { SLOT_FREE_SQL } from './slots.ts';
 import { bookableDates, ensureVenueWeek } from './slotDays.ts';
 
-const ALBUM_COLUMNS: AllowList = {
+const ALBUM_COLUMNS: AllowListFor<typeof contract.ALBUM_COLUMNS> = {
   id: { sql: 'a.id', type: 'Integer' },
   original_path: { sql: 'a.original_path', type: 'String' },
   remark: { sql: 'a.remark', type: 'String' },
@@ -33,7 +34,7 @@ export const queryVenueAlbums: ActionDefinition = {
   },
 };
 
-const SPORT_COLUMNS: AllowList = {
+const SPORT_COLUMNS: AllowListFor<typeof contract.VENUE_SPORT_COLUMNS> = {
   id: { sql: 'vs.id', type: 'Integer' },
   sport_type_id: { sql: 'vs.sport_type_id', type: 'Integer' },
   sport_type_title: { sql: 'st.title', type: 'String' },
@@ -65,7 +66,7 @@ export const queryVenueTypeEnable: ActionDefinition = {
   },
 };
 
-const OPEN_DATE_COLUMNS: AllowList = {
+const OPEN_DATE_COLUMNS: AllowListFor<typeof contract.OPEN_DATE_COLUMNS> = {
   id: { sql: 'd.id', type: 'Integer' },
   open_date: { sql: 'd.open_date', type: 'Date' },
   quota: { sql: 'd.quota', type: 'Integer' },

@@ -1,7 +1,7 @@
 import type { ActionDefinition } from '../../http/registry.ts';
 import { textParam } from '../../params.ts';
 import { cityDate } from '../../time.ts';
-import { weatherFor, type DayWeather } from '../../weather.ts';
+import { weatherFor, type DayWeather } from './forecast.ts';
 
 export interface WeatherReply {
   /** null for a city this service has no weather for; the app then shows none. */

@@ -6,8 +6,8 @@ import type { Db } from '../../db/open.ts';
 import type { Params } from '../../http/registry.ts';
 import { cityDateTime } from '../../time.ts';
 import { contactRefusal } from './orderContact.ts';
-import { isBookableDate } from '../venue/slotDays.ts';
-import { parseIdList, SLOT_BOOKED_SQL, SLOT_EXPIRED_SQL, SLOT_FROM } from '../venue/slots.ts';
+import { isBookableDate } from '../venues/slotDays.ts';
+import { parseIdList, SLOT_BOOKED_SQL, SLOT_EXPIRED_SQL, SLOT_FROM } from '../venues/slots.ts';
 
 /** One booking takes one to four court-hours of one venue, sport and day. */
 export const MAX_BOOKING_SLOTS = 4;

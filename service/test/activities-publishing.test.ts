@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { PUBLISHED_MSG } from '../src/actions/activity/publishing.ts';
+import { PUBLISHED_MSG } from '../src/domains/activities/publishing.ts';
+import { ACTIVITY_TYPE_COLUMNS } from '../../contract/index.ts';
 import { buildTestApp, clockAt, columns, postEnvelope, rowsOf, valuesOf } from './helpers.ts';
 import { makeUser, type TestUser } from './support/users.ts';
 
@@ -217,7 +218,7 @@ describe('activity publishing', () => {
   describe('queryActivityType', () => {
     it('returns the types with their parents, in the operator order', async () => {
       const res = await postEnvelope(app, '/Activity', 'queryActivityType', {
-        columns: columns({ id: 'Integer', parent_id: 'Integer', title: 'String' }),
+        columns: columns(ACTIVITY_TYPE_COLUMNS),
         limit: 20,
         offset: 0,
       });

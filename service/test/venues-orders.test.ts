@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { OPEN_DATE_COLUMNS, VENUE_SPORT_COLUMNS } from '../../contract/index.ts';
 import { buildTestApp, columns, postEnvelope, rowsOf, valuesOf } from './helpers.ts';
 import { makeUser, signedIn, type TestUser } from './support/users.ts';
 
@@ -59,14 +60,8 @@ const OWNER_ORDER_ROW = columns({
   order_telphone: 'String',
   order_user_name: 'String',
 });
-const SPORT = columns({ id: 'Integer', sport_type_id: 'Integer', sport_type_title: 'String' });
-const OPEN_DATE = columns({
-  id: 'Integer',
-  open_date: 'Date',
-  quota: 'Integer',
-  sport_type_id: 'Integer',
-  sport_type_title: 'String',
-});
+const SPORT = columns(VENUE_SPORT_COLUMNS);
+const OPEN_DATE = columns(OPEN_DATE_COLUMNS);
 
 describe('venue orders: the user, the owner, and nobody else', () => {
   let app: FastifyInstance;
