@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -6,6 +7,7 @@ import { migrate } from './db/migrate.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
 import { frameworkErrorPage, registerErrorHandling } from './http/errorHandling.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerServiceRoutes } from './http/serviceRoutes.ts';
 import { registerSharePageRoutes } from './http/sharePage.ts';
 import { registerStaticRoutes } from './http/staticRoutes.ts';
@@ -48,9 +50,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('onClose', () => {
     if (db.open) db.close();
   });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  await registerSecurityHeaders(app);
+  // Replies the phone can take compressed are compressed (br, else gzip); the built app's files
+  // are already compressed and go out as they are. Request bodies are never inflated.
+  await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
 
   // Only form envelopes and multipart uploads are accepted; JSON and text bodies are refused.
   app.removeAllContentTypeParsers();

@@ -2,6 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/open.ts';
+import { statement } from '../db/statements.ts';
 
 export type SmsPurpose = 'register' | 'reset';
 
@@ -20,8 +21,7 @@ interface CodeRow {
 }
 
 function codeRow(db: Db, mobile: string, purpose: SmsPurpose): CodeRow | undefined {
-  return db
-    .prepare('SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ? AND purpose = ?')
+  return statement(db, 'SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ? AND purpose = ?')
     .get(mobile, purpose) as CodeRow | undefined;
 }
 
@@ -38,7 +38,7 @@ export function maySend(db: Db, mobile: string, purpose: SmsPurpose, now: Date):
 export function sendCode(db: Db, outboxPath: string, mobile: string, purpose: SmsPurpose, now: Date): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const at = now.getTime();
-  db.prepare(
+  statement(db, 
     `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)
      ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, attempts = 0`,
@@ -57,9 +57,9 @@ export function useCode(db: Db, mobile: string, purpose: SmsPurpose, typed: stri
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(hashCode(typed), 'hex');
   if (/^\d{6}$/.test(typed) && timingSafeEqual(expected, actual)) {
-    db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
+    statement(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
     return true;
   }
-  db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
+  statement(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
   return false;
 }

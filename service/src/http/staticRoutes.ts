@@ -6,6 +6,7 @@ import { APP_VERSION } from '../../../contract/index.ts';
 import type { Settings } from '../settings.ts';
 import { escapeHtml } from '../html.ts';
 import { sendErrorPage } from './errors.ts';
+import { documentPolicy } from './securityHeaders.ts';
 
 /** The version folder the app puts in front of its shell address, e.g. v-FnuQNr-zh_CN-. */
 export const VERSION_FOLDER = /^v-[A-Za-z0-9]+-zh_CN-$/;
@@ -66,7 +67,11 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Setti
     } catch {
       return sendErrorPage(reply, 503, NOT_BUILT);
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', documentPolicy(html))
+      .send(html);
   };
   if (fs.existsSync(settings.distDir)) app.get('/', (_request, reply) => sendDocument(reply, 'index.html'));
 

@@ -5,6 +5,7 @@ import type { Db } from '../../db/open.ts';
 import type { ActionContext, ActionDefinition } from '../../http/registry.ts';
 import { textParam } from '../../params.ts';
 import { cityDateTime } from '../../time.ts';
+import { statement } from '../../db/statements.ts';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 32;
@@ -20,7 +21,7 @@ function mobileOf(ctx: ActionContext): string | undefined {
 }
 
 function isRegistered(db: Db, mobile: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined;
+  return statement(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined;
 }
 
 function passwordProblem(password: string): CommandReply | undefined {
@@ -67,8 +68,7 @@ export const userMobileRegister: ActionDefinition = {
     if (problem) return problem;
     if (isRegistered(ctx.db, mobile)) return refuse('该手机号已注册，请直接登录');
     if (!useCode(ctx.db, mobile, 'register', code, ctx.now)) return BAD_CODE;
-    ctx.db
-      .prepare('INSERT INTO users (mobile, username, password_hash, created_at) VALUES (?, ?, ?, ?)')
+    statement(ctx.db, 'INSERT INTO users (mobile, username, password_hash, created_at) VALUES (?, ?, ?, ?)')
       .run(mobile, mobile, hashPassword(password), cityDateTime(ctx.now));
     return { status: 1, msg: '注册成功，请登录' };
   },
@@ -83,14 +83,14 @@ export const userMobileChangePassword: ActionDefinition = {
     const { password, code } = passwordAndCode(ctx);
     const problem = passwordProblem(password);
     if (problem) return problem;
-    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+    const user = statement(ctx.db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
     if (!user) return refuse('该手机号尚未注册');
     if (!useCode(ctx.db, mobile, 'reset', code, ctx.now)) return BAD_CODE;
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+      statement(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
       // Whoever knew the old password is signed out everywhere.
-      ctx.db.prepare('DELETE FROM login_tokens WHERE user_id = ?').run(user.id);
-      ctx.db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+      statement(ctx.db, 'DELETE FROM login_tokens WHERE user_id = ?').run(user.id);
+      statement(ctx.db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile);
     })();
     return { status: 1, msg: '密码重置成功，请重新登录' };
   },

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { requireUser } from '../../auth/identity.ts';
 import { ServiceError } from '../../http/errors.ts';
 import type { ActionDefinition, Params } from '../../http/registry.ts';
+import { statement } from '../../db/statements.ts';
 
 export const AVATAR_FOLDER = 'avatar';
 
@@ -47,8 +48,8 @@ export const userAvatarEdit: ActionDefinition = {
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
     fs.writeFileSync(path.join(folder, name), picture, { flag: 'wx' });
     const url = `/upload/${AVATAR_FOLDER}/${name}`;
-    const old = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(check.user.id);
-    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(url, check.user.id);
+    const old = statement(db, 'SELECT avatar FROM users WHERE id = ?').pluck().get(check.user.id);
+    statement(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(url, check.user.id);
     removeOldAvatar(settings.uploadDir, old);
     return { status: 1, msg: '头像上传成功', url };
   },

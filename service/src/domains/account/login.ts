@@ -3,6 +3,7 @@ import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../../auth/passwords.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import type { ActionDefinition } from '../../http/registry.ts';
 import { textParam } from '../../params.ts';
+import { statement } from '../../db/statements.ts';
 
 export interface LoginReply {
   status: 1;
@@ -34,9 +35,10 @@ export const userMobileLogin: ActionDefinition = {
     if (!mobile || !password) return WRONG;
     if (tooManyFailures(db, mobile, now)) return LOCKED;
 
-    const account = db
-      .prepare('SELECT id, mobile, username, nickname, password_hash FROM users WHERE mobile = ?')
-      .get(mobile) as AccountRow | undefined;
+    const account = statement(
+      db,
+      'SELECT id, mobile, username, nickname, password_hash FROM users WHERE mobile = ?',
+    ).get(mobile) as AccountRow | undefined;
     const matches = verifyPassword(password, account?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
     if (!account || !matches) {
       recordFailure(db, mobile, now);

@@ -2,6 +2,7 @@ import { requireUser, type CommandReply } from '../../auth/identity.ts';
 import type { ActionDefinition, Params } from '../../http/registry.ts';
 import { textParam } from '../../params.ts';
 import { cityDate } from '../../time.ts';
+import { statement } from '../../db/statements.ts';
 
 export interface ProfileReply {
   userid: number;
@@ -27,8 +28,7 @@ export const userMobileInfo: ActionDefinition = {
       // Every member the screens read, empty, so they show their defaults.
       return { ...check.refusal, userid: '', username: '', nickname: '', sex: '', birthday: '', avatar: '' };
     }
-    const row = db
-      .prepare('SELECT id, username, nickname, sex, birthday, avatar FROM users WHERE id = ?')
+    const row = statement(db, 'SELECT id, username, nickname, sex, birthday, avatar FROM users WHERE id = ?')
       .get(check.user.id) as { id: number } & Omit<ProfileReply, 'userid'>;
     const reply: ProfileReply = {
       userid: row.id,
@@ -101,7 +101,7 @@ export const userMobileEdit: ActionDefinition = {
     if (!check.user) return check.refusal;
     const edit = readEdit(params, now);
     if ('refusal' in edit) return edit.refusal;
-    db.prepare(UPDATES[edit.column]).run(edit.value, check.user.id);
+    statement(db, UPDATES[edit.column]).run(edit.value, check.user.id);
     return { status: 1, msg: '修改成功' };
   },
 };

@@ -3,6 +3,7 @@ import { cookieUser } from '../../auth/identity.ts';
 import type { ActionDefinition } from '../../http/registry.ts';
 import { idSelector } from '../../params.ts';
 import { tableQuery, type AllowListFor } from '../../query.ts';
+import { statement } from '../../db/statements.ts';
 
 /** The carousel pictures of an activity (table alias `al`). */
 export const ALBUM_COLUMNS: AllowListFor<typeof contract.ALBUM_COLUMNS> = {
@@ -49,7 +50,7 @@ export const addClick: ActionDefinition = {
     const activityId = idSelector(params, 'activityid') ?? null;
     const counted =
       activityId !== null &&
-      db.prepare('UPDATE activities SET click = click + 1 WHERE id = ? AND status = 1').run(activityId)
+      statement(db, 'UPDATE activities SET click = click + 1 WHERE id = ? AND status = 1').run(activityId)
         .changes > 0;
     return counted ? { status: 1, msg: '已记录浏览' } : { status: 0, msg: '没有找到这个活动' };
   },

@@ -5,6 +5,7 @@ import type { ActionContext, ActionDefinition, Params } from '../../http/registr
 import { idSelector, strictInt, textParam } from '../../params.ts';
 import { tableQuery, type AllowList, type TableSource } from '../../query.ts';
 import { ACTIVITY_COLUMNS, IN_TYPE_TREE, activityArgs } from './activities.ts';
+import { statement } from '../../db/statements.ts';
 
 /** The activity may be managed by this user: its publisher, or a manager the operator assigned. */
 export const MANAGES_ACTIVITY = `(a.owner_user_id = @user
@@ -12,9 +13,10 @@ export const MANAGES_ACTIVITY = `(a.owner_user_id = @user
 
 export function managesActivity(db: Db, userId: number, activityId: number): boolean {
   return (
-    db
-      .prepare(`SELECT 1 FROM activities a WHERE a.id = @activity AND ${MANAGES_ACTIVITY}`)
-      .get({ activity: activityId, user: userId }) !== undefined
+    statement(db, `SELECT 1 FROM activities a WHERE a.id = @activity AND ${MANAGES_ACTIVITY}`).get({
+      activity: activityId,
+      user: userId,
+    }) !== undefined
   );
 }
 

@@ -10,6 +10,7 @@ import { tableQuery, type AllowListFor } from '../../query.ts';
 import type { Settings } from '../../settings.ts';
 import { cityDateTime } from '../../time.ts';
 import { ACTIVITY_UPLOAD_FOLDER } from './pictureUpload.ts';
+import { statement } from '../../db/statements.ts';
 
 /** The materials channel holds articles, not activities: nothing is published into it. */
 export const MATERIALS_TYPE = 6;
@@ -62,14 +63,14 @@ function pictureStored(settings: Settings, sitePath: string): boolean {
 }
 
 function typeAccepted(db: Db, id: number): boolean {
-  const row = db.prepare('SELECT id, parent_id FROM activity_types WHERE id = ?').get(id) as
+  const row = statement(db, 'SELECT id, parent_id FROM activity_types WHERE id = ?').get(id) as
     | { id: number; parent_id: number }
     | undefined;
   return row !== undefined && row.id !== MATERIALS_TYPE && row.parent_id !== MATERIALS_TYPE;
 }
 
 function regionExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM regions WHERE id = ?').get(id) !== undefined;
+  return statement(db, 'SELECT 1 FROM regions WHERE id = ?').get(id) !== undefined;
 }
 
 /** Typed text inside the rich-text area: escaped, its line breaks kept. */
@@ -190,8 +191,7 @@ export const addActivity: ActionDefinition = {
     const d = read.draft;
     const added = cityDateTime(now);
     const publish = db.transaction(() => {
-      const { lastInsertRowid } = db
-        .prepare(
+      const { lastInsertRowid } = statement(db, 
           `INSERT INTO activities (type_id, city_region_id, owner_user_id, status, title, img_url, start_time,
              end_time, location, organizer, owner, tel, sponsor, price, quota, note, content, award, add_time)
            VALUES (@type, @region, @user, 1, @title, @cover, @start, @end, @location, @organizer, @owner, @tel,
@@ -217,7 +217,7 @@ export const addActivity: ActionDefinition = {
           award: d.award,
           added,
         });
-      const album = db.prepare(
+      const album = statement(db, 
         'INSERT INTO activity_albums (activity_id, original_path, sort, add_time) VALUES (?, ?, ?, ?)',
       );
       d.posters.forEach((poster, i) => album.run(lastInsertRowid, poster, i + 1, added));
@@ -242,7 +242,7 @@ export const addActivityRequest: ActionDefinition = {
       (blank(tel) ? '请输入联系电话' : undefined) ??
       (length(tel) > 30 ? '联系电话不能超过30个字' : undefined);
     if (refusal) return { status: 0, msg: refusal };
-    db.prepare('INSERT INTO activity_requests (user_id, company, contact, tel, add_time) VALUES (?, ?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO activity_requests (user_id, company, contact, tel, add_time) VALUES (?, ?, ?, ?, ?)').run(
       check.user.id,
       company,
       contact,

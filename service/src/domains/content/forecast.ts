@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open.ts';
+import { statement } from '../../db/statements.ts';
 
 /** The weather texts this service reports; all of them have an icon in the app. */
 export const WEATHER_TEXTS = [
@@ -104,15 +105,17 @@ export function forecast(cityId: string, day: string, tempOffset: number): DayWe
 
 /** The stored weather of a known city for a day, filled in on first asking; undefined for an unknown city. */
 export function weatherFor(db: Db, cityId: string, day: string): DayWeather | undefined {
-  const stored = db
-    .prepare('SELECT weather, l_tmp, h_tmp FROM weather_days WHERE city_id = ? AND day = ?')
-    .get(cityId, day) as DayWeather | undefined;
+  const stored = statement(
+    db,
+    'SELECT weather, l_tmp, h_tmp FROM weather_days WHERE city_id = ? AND day = ?',
+  ).get(cityId, day) as DayWeather | undefined;
   if (stored) return { weather: stored.weather, l_tmp: stored.l_tmp, h_tmp: stored.h_tmp };
-  const city = db.prepare('SELECT temp_offset FROM weather_cities WHERE city_id = ?').get(cityId) as
+  const city = statement(db, 'SELECT temp_offset FROM weather_cities WHERE city_id = ?').get(cityId) as
     { temp_offset: number } | undefined;
   if (!city) return undefined;
   const made = forecast(cityId, day, city.temp_offset);
-  db.prepare(
+  statement(
+    db,
     'INSERT OR IGNORE INTO weather_days (city_id, day, weather, l_tmp, h_tmp) VALUES (?, ?, ?, ?, ?)',
   ).run(cityId, day, made.weather, made.l_tmp, made.h_tmp);
   return made;

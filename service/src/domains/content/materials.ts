@@ -2,6 +2,7 @@ import type { ActionDefinition } from '../../http/registry.ts';
 import { idSelector } from '../../params.ts';
 import { tableQuery, type AllowList, type TableSource } from '../../query.ts';
 import { IN_TYPE_TREE, MATERIALS_CHANNEL } from '../activities/activities.ts';
+import { statement } from '../../db/statements.ts';
 
 export const MATERIAL_COLUMNS: AllowList = {
   id: { sql: 'a.id', type: 'Integer' },
@@ -38,9 +39,10 @@ export const queryMateriel: ActionDefinition = {
       const inMaterials =
         typeId === undefined ||
         typeId === MATERIALS_CHANNEL ||
-        db
-          .prepare('SELECT 1 FROM activity_types WHERE id = ? AND parent_id = ?')
-          .get(typeId, MATERIALS_CHANNEL) !== undefined;
+        statement(db, 'SELECT 1 FROM activity_types WHERE id = ? AND parent_id = ?').get(
+          typeId,
+          MATERIALS_CHANNEL,
+        ) !== undefined;
       if (inMaterials) {
         source = {
           from: 'activities a',

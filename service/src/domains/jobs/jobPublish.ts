@@ -6,6 +6,7 @@ import { strictInt, textParam } from '../../params.ts';
 import { cityDateTime, shiftDateTime } from '../../time.ts';
 import { JobStatus } from './jobs.ts';
 import { lookupValues } from './lookups.ts';
+import { statement } from '../../db/statements.ts';
 
 /** What `addJob` stores, read from its parameters. */
 export interface JobDraft {
@@ -149,7 +150,7 @@ export function readDraft(db: Db, params: Params): DraftCheck {
 }
 
 function regionExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM regions WHERE id = ?').get(id) !== undefined;
+  return statement(db, 'SELECT 1 FROM regions WHERE id = ?').get(id) !== undefined;
 }
 
 const DRAFT_COLUMNS = {
@@ -194,11 +195,13 @@ export const addJob: ActionDefinition = {
     const since = shiftDateTime(addTime, -REPEAT_WINDOW_MINUTES);
     return db
       .transaction(() => {
-        const repeated = db
-          .prepare(`SELECT 1 FROM jobs WHERE addby_user_id = @addby AND add_time >= @since AND ${SAME_AD}`)
-          .get({ ...args, since });
+        const repeated = statement(
+          db,
+          `SELECT 1 FROM jobs WHERE addby_user_id = @addby AND add_time >= @since AND ${SAME_AD}`,
+        ).get({ ...args, since });
         if (repeated) return { status: 0, msg: '该职位刚刚已发布，请勿重复提交' };
-        db.prepare(
+        statement(
+          db,
           `INSERT INTO jobs (${COLUMN_NAMES.join(', ')}, status, click, addby_user_id, add_time)
          VALUES (${COLUMN_NAMES.map((c) => `@${c}`).join(', ')}, @status, 0, @addby, @addTime)`,
         ).run({ ...args, status: JobStatus.live, addTime });

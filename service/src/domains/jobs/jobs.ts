@@ -4,6 +4,7 @@ import type { Db } from '../../db/open.ts';
 import type { ActionContext, ActionDefinition } from '../../http/registry.ts';
 import { idSelector, textParam } from '../../params.ts';
 import { tableQuery, type AllowList, type TableSource } from '../../query.ts';
+import { statement } from '../../db/statements.ts';
 
 /** Job status: 0 listed, 1 awaiting review, 2 locked by its publisher, 3 taken down by the operator. */
 export const JobStatus = { live: 0, awaitingReview: 1, locked: 2, takenDown: 3 } as const;
@@ -101,7 +102,7 @@ export const addJobClick: ActionDefinition = {
     const jobId = idSelector(params, 'jobid') ?? null;
     const counted =
       jobId !== null &&
-      db.prepare('UPDATE jobs SET click = click + 1 WHERE id = ? AND status = 0').run(jobId).changes > 0;
+      statement(db, 'UPDATE jobs SET click = click + 1 WHERE id = ? AND status = 0').run(jobId).changes > 0;
     return counted ? { status: 1, msg: '已记录浏览' } : { status: 0, msg: '没有找到这个职位' };
   },
 };
@@ -118,7 +119,7 @@ function ownJob(ctx: ActionContext): { job: OwnJob; refusal?: undefined } | { re
   if (check.refusal) return { refusal: check.refusal };
   const jobId = idSelector(ctx.params, 'jobid');
   if (jobId === undefined || jobId === null) return { refusal: { status: 0, msg: '职位编号有误' } };
-  const job = db.prepare('SELECT id, status, addby_user_id AS owner FROM jobs WHERE id = ?').get(jobId) as
+  const job = statement(db, 'SELECT id, status, addby_user_id AS owner FROM jobs WHERE id = ?').get(jobId) as
     (OwnJob & { owner: number | null }) | undefined;
   if (!job) return { refusal: { status: 0, msg: '没有找到这个职位' } };
   if (job.owner !== check.user.id) return { refusal: { status: 0, msg: '无权操作该职位' } };
@@ -128,7 +129,7 @@ function ownJob(ctx: ActionContext): { job: OwnJob; refusal?: undefined } | { re
 /** Moves an own job from one status to another, in one statement so that two taps cannot both win. */
 function moveStatus(db: Db, job: OwnJob, from: number, to: number): boolean {
   return (
-    db.prepare('UPDATE jobs SET status = ? WHERE id = ? AND status = ?').run(to, job.id, from).changes > 0
+    statement(db, 'UPDATE jobs SET status = ? WHERE id = ? AND status = ?').run(to, job.id, from).changes > 0
   );
 }
 
@@ -166,7 +167,7 @@ export const deleteJob: ActionDefinition = {
   handle(ctx) {
     const found = ownJob(ctx);
     if (found.refusal) return found.refusal;
-    const deleted = ctx.db.prepare('DELETE FROM jobs WHERE id = ?').run(found.job.id).changes > 0;
+    const deleted = statement(ctx.db, 'DELETE FROM jobs WHERE id = ?').run(found.job.id).changes > 0;
     return deleted ? { status: 1, msg: '删除成功' } : { status: 0, msg: '没有找到这个职位' };
   },
 };

@@ -3,6 +3,7 @@ import type { Db } from '../../db/open.ts';
 import type { ActionDefinition } from '../../http/registry.ts';
 import { textParam } from '../../params.ts';
 import { tableQuery, type AllowListFor } from '../../query.ts';
+import { statement } from '../../db/statements.ts';
 
 export const LOOKUP_COLUMNS: AllowListFor<typeof contract.LOOKUP_COLUMNS> = {
   id: { sql: 'l.id', type: 'Integer' },
@@ -15,8 +16,7 @@ export type LookupKey = 'Position' | 'Degree' | 'Salary';
 /** The values (lu_val) of one lookup list: what a job may carry in the matching column. */
 export function lookupValues(db: Db, key: LookupKey): Set<string> {
   return new Set(
-    db
-      .prepare('SELECT lu_val FROM lookups WHERE lu_key = ?')
+    statement(db, 'SELECT lu_val FROM lookups WHERE lu_key = ?')
       .pluck()
       .all(key)
       .map((value) => String(value)),

@@ -3,6 +3,7 @@ import type { ActionDefinition } from '../../http/registry.ts';
 import { idSelector, textParam } from '../../params.ts';
 import { tableQuery, type AllowList } from '../../query.ts';
 import { VENUE_COLUMNS } from '../venues/venues.ts';
+import { statement } from '../../db/statements.ts';
 
 const STATUS_TITLE_SQL = `CASE o.status WHEN 1 THEN '已生成' WHEN 2 THEN '已确认' WHEN 3 THEN '已完成'
   WHEN 4 THEN '已取消' WHEN 5 THEN '已作废' ELSE '未知' END`;
@@ -105,21 +106,19 @@ export const queryVenueOrderTimes: ActionDefinition = {
       typeof orderId === 'number' || typeof timeId === 'number' ? cookieUser(db, request, now) : undefined;
     let order: number | undefined;
     if (viewer && typeof orderId === 'number') {
-      const row = db
-        .prepare(
-          `SELECT o.id FROM orders o JOIN venues v ON v.id = o.venue_id
+      const row = statement(
+        db,
+        `SELECT o.id FROM orders o JOIN venues v ON v.id = o.venue_id
             WHERE o.id = ? AND o.order_type = 2 AND (o.user_id = ? OR v.owner_user_id = ?)`,
-        )
-        .get(orderId, viewer.id, viewer.id) as { id: number } | undefined;
+      ).get(orderId, viewer.id, viewer.id) as { id: number } | undefined;
       order = row?.id;
     } else if (viewer && typeof timeId === 'number') {
-      const row = db
-        .prepare(
-          `SELECT o.id FROM order_slots os JOIN orders o ON o.id = os.order_id JOIN venues v ON v.id = o.venue_id
+      const row = statement(
+        db,
+        `SELECT o.id FROM order_slots os JOIN orders o ON o.id = os.order_id JOIN venues v ON v.id = o.venue_id
             WHERE os.slot_id = ? AND o.order_type = 2 AND v.owner_user_id = ?
             ORDER BY os.active DESC, o.add_time DESC, o.id DESC LIMIT 1`,
-        )
-        .get(timeId, viewer.id) as { id: number } | undefined;
+      ).get(timeId, viewer.id) as { id: number } | undefined;
       order = row?.id;
     }
     return tableQuery(

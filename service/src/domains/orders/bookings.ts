@@ -8,6 +8,7 @@ import { cityDateTime } from '../../time.ts';
 import { contactRefusal } from './orderContact.ts';
 import { isBookableDate } from '../venues/slotDays.ts';
 import { parseIdList, SLOT_BOOKED_SQL, SLOT_EXPIRED_SQL, SLOT_FROM } from '../venues/slots.ts';
+import { statement } from '../../db/statements.ts';
 
 /** One booking takes one to four court-hours of one venue, sport and day. */
 export const MAX_BOOKING_SLOTS = 4;
@@ -114,17 +115,20 @@ export function bookSlots(db: Db, user: UserRow, input: BookingInput, now: Date)
   const ids = list.ids;
   const clock = cityDateTime(now);
 
-  const readSlots = db.prepare(
+  const readSlots = statement(
+    db,
     `SELECT s.id, vs.venue_id, vs.sport_type_id, s.open_date, s.start_time, s.end_time, s.price, c.title AS court,
             (s.disabled = 1 OR vs.enabled = 0) AS disabled, ${SLOT_EXPIRED_SQL} AS expired, ${SLOT_BOOKED_SQL} AS booked
        FROM ${SLOT_FROM}
       WHERE s.id IN (SELECT value FROM json_each(@list))`,
   );
-  const insertOrder = db.prepare(
+  const insertOrder = statement(
+    db,
     `INSERT INTO orders (order_no, order_type, user_id, venue_id, status, accept_name, telphone, amount, add_time)
      VALUES (@no, 2, @user, @venue, 1, @name, @phone, @amount, @now)`,
   );
-  const insertHold = db.prepare(
+  const insertHold = statement(
+    db,
     'INSERT INTO order_slots (order_id, slot_id, price, active) VALUES (?, ?, ?, 1)',
   );
 

@@ -8,6 +8,7 @@ import { strictInt } from '../../params.ts';
 import { cityDateTime } from '../../time.ts';
 import { contactRefusal } from './orderContact.ts';
 import { saveBooking } from './bookings.ts';
+import { statement } from '../../db/statements.ts';
 
 /** Order statuses: 1 已生成, 2 已确认, 3 已完成, 4 已取消, 5 已作废. Only 1 and 2 can still change. */
 export const ORDER_STATUS = { generated: 1, confirmed: 2, completed: 3, cancelled: 4, voided: 5 } as const;
@@ -69,7 +70,8 @@ export function enrol(db: Db, user: UserRow, input: EnrolmentInput, now: Date): 
   if (contact) return contact;
   const clock = cityDateTime(now);
 
-  const readActivity = db.prepare(
+  const readActivity = statement(
+    db,
     `SELECT a.price, a.quota, (a.start_time <= @now) AS started,
             (SELECT COUNT(*) FROM orders o WHERE o.order_type = 1 AND o.activity_id = a.id AND o.status IN (1, 2, 3)) AS taken,
             (SELECT COUNT(*) FROM orders o WHERE o.order_type = 1 AND o.activity_id = a.id AND o.status IN (1, 2, 3)
@@ -77,7 +79,8 @@ export function enrol(db: Db, user: UserRow, input: EnrolmentInput, now: Date): 
        FROM activities a
       WHERE a.id = @id AND a.status = 1`,
   );
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO orders (order_no, order_type, user_id, activity_id, status, accept_name, telphone, amount, add_time)
      VALUES (@no, 1, @user, @activity, 1, @name, @phone, @amount, @now)`,
   );
@@ -149,7 +152,8 @@ function changeStatus(ctx: ActionContext, command: StatusCommand): CommandReply 
   if (typeof orderNo !== 'string' || orderNo === '' || orderNo.length > MAX_ORDER_NO_LENGTH)
     return refuse(ORDER_MSGS.noOrder);
 
-  const read = db.prepare(
+  const read = statement(
+    db,
     `SELECT o.id, o.user_id, o.status, v.owner_user_id AS venue_owner,
             (a.owner_user_id = @user OR EXISTS (SELECT 1 FROM activity_managers m
                WHERE m.activity_id = o.activity_id AND m.user_id = @user)) AS activity_organiser
@@ -158,7 +162,7 @@ function changeStatus(ctx: ActionContext, command: StatusCommand): CommandReply 
        LEFT JOIN venues v ON v.id = o.venue_id
       WHERE o.order_no = @no AND o.order_type = @kind`,
   );
-  const update = db.prepare('UPDATE orders SET status = @to WHERE id = @id AND status IN (1, 2)');
+  const update = statement(db, 'UPDATE orders SET status = @to WHERE id = @id AND status IN (1, 2)');
 
   return db
     .transaction((): CommandReply => {

@@ -5,6 +5,7 @@ import type { ActionDefinition } from '../../http/registry.ts';
 import { idSelector, strictInt } from '../../params.ts';
 import { tableQuery, type AllowList } from '../../query.ts';
 import { cityDateTime, shiftDateTime } from '../../time.ts';
+import { statement } from '../../db/statements.ts';
 
 /** Comments are kept on activities (1) and venues (2). */
 export type CommentKind = 1 | 2;
@@ -43,7 +44,7 @@ export function commentableItem(db: Db, kind: CommentKind, itemId: number, viewe
     kind === 1
       ? 'SELECT 1 FROM activities WHERE id = @id AND (status = 1 OR owner_user_id = @viewer)'
       : 'SELECT 1 FROM venues WHERE id = @id';
-  return db.prepare(sql).get({ id: itemId, viewer: viewerId }) !== undefined;
+  return statement(db, sql).get({ id: itemId, viewer: viewerId }) !== undefined;
 }
 
 /** The name a comment shows: the nickname, or the mobile number with its middle hidden. */
@@ -99,21 +100,21 @@ export const addComment: ActionDefinition = {
     if ([...content].length > CONTENT_MAX_LENGTH) return refuse(COMMENT_MSGS.tooLong);
 
     const clock = cityDateTime(now);
-    const repeated = db
-      .prepare(
-        `SELECT 1 FROM comments
+    const repeated = statement(
+      db,
+      `SELECT 1 FROM comments
           WHERE user_id = @user AND type_id = @kind AND item_id = @item AND content = @content AND add_time >= @since`,
-      )
-      .get({
-        user: user.id,
-        kind,
-        item: itemId,
-        content,
-        since: shiftDateTime(clock, -REPEAT_WINDOW_MINUTES),
-      });
+    ).get({
+      user: user.id,
+      kind,
+      item: itemId,
+      content,
+      since: shiftDateTime(clock, -REPEAT_WINDOW_MINUTES),
+    });
     if (repeated) return refuse(COMMENT_MSGS.repeated);
 
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO comments (type_id, item_id, user_id, user_name, star, content, add_time)
        VALUES (@kind, @item, @user, @name, @star, @content, @now)`,
     ).run({ kind, item: itemId, user: user.id, name: commenterName(user), star, content, now: clock });

@@ -5,6 +5,7 @@ import { idSelector, strictInt } from '../../params.ts';
 import { tableQuery, type AllowList, type TableReply } from '../../query.ts';
 import { cityDateTime } from '../../time.ts';
 import { activityFavouriteList, jobFavouriteList } from './favouriteLists.ts';
+import { statement } from '../../db/statements.ts';
 
 /** Favourites are kept of activities (1) and jobs (3). */
 export type FavouriteKind = 1 | 3;
@@ -31,7 +32,9 @@ function favouriteKind(value: unknown): FavouriteKind | undefined {
 }
 
 function hasTable(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  return (
+    statement(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+  );
 }
 
 /** Whether the user may keep this item: a published activity or listed job, or one of their own. */
@@ -40,7 +43,7 @@ function favouriteItemExists(db: Db, kind: FavouriteKind, itemId: number, userId
     kind === 1
       ? 'SELECT 1 FROM activities WHERE id = @id AND (status = 1 OR owner_user_id = @user)'
       : 'SELECT 1 FROM jobs WHERE id = @id AND (status = 0 OR addby_user_id = @user)';
-  return db.prepare(sql).get({ id: itemId, user: userId }) !== undefined;
+  return statement(db, sql).get({ id: itemId, user: userId }) !== undefined;
 }
 
 const refuse = (msg: string): CommandReply => ({ status: 0, msg });
@@ -66,7 +69,7 @@ export const addFav: ActionDefinition = {
     if (itemId === undefined || itemId <= 0) return refuse(FAV_MSGS.noItem);
 
     if (command === 2) {
-      db.prepare('DELETE FROM favourites WHERE user_id = ? AND type_id = ? AND item_id = ?').run(
+      statement(db, 'DELETE FROM favourites WHERE user_id = ? AND type_id = ? AND item_id = ?').run(
         user.id,
         kind,
         itemId,
@@ -75,7 +78,8 @@ export const addFav: ActionDefinition = {
     }
     if (kind === 3 && !hasTable(db, 'jobs')) return refuse(FAV_MSGS.noJobs);
     if (!favouriteItemExists(db, kind, itemId, user.id)) return refuse(FAV_MSGS.noItem);
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO favourites (user_id, type_id, item_id, add_time) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, type_id, item_id) DO NOTHING`,
     ).run(user.id, kind, itemId, cityDateTime(now));

@@ -6,6 +6,7 @@ import { tableQuery, type AllowList, type AllowListFor } from '../../query.ts';
 import { cityDateTime } from '../../time.ts';
 import { SLOT_FREE_SQL } from './slots.ts';
 import { bookableDates, ensureVenueWeek } from './slotDays.ts';
+import { statement } from '../../db/statements.ts';
 
 const OWNER_ORDER_COLUMNS: AllowList = {
   id: { sql: 'o.id', type: 'Integer' },
@@ -47,9 +48,10 @@ function ownedVenue(ctx: Parameters<ActionDefinition['handle']>[0]): number | un
   if (typeof venueId !== 'number') return undefined;
   const viewer = cookieUser(ctx.db, ctx.request, ctx.now);
   if (!viewer) return undefined;
-  const row = ctx.db
-    .prepare('SELECT id FROM venues WHERE id = ? AND owner_user_id = ?')
-    .get(venueId, viewer.id);
+  const row = statement(ctx.db, 'SELECT id FROM venues WHERE id = ? AND owner_user_id = ?').get(
+    venueId,
+    viewer.id,
+  );
   return row ? venueId : undefined;
 }
 

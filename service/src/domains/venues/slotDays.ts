@@ -1,5 +1,6 @@
 import type { Db } from '../../db/open.ts';
 import { addDays, cityDate } from '../../time.ts';
+import { statement } from '../../db/statements.ts';
 
 /** Slots start on the hour from 08:00; the last one starts at 22:00 and ends at 23:00. */
 export const FIRST_START_HOUR = 8;
@@ -78,13 +79,18 @@ export function isBookableDate(date: string, now: Date): boolean {
  */
 export function ensureSlotDays(db: Db, venueSportIds: readonly number[], dates: readonly string[]): void {
   if (venueSportIds.length === 0 || dates.length === 0) return;
-  const mark = db.prepare('INSERT OR IGNORE INTO venue_slot_days (venue_sport_id, open_date) VALUES (?, ?)');
-  const courts = db.prepare(
+  const mark = statement(
+    db,
+    'INSERT OR IGNORE INTO venue_slot_days (venue_sport_id, open_date) VALUES (?, ?)',
+  );
+  const courts = statement(
+    db,
     `SELECT c.id, c.sort, vs.sport_type_id AS sport FROM venue_courts c
        JOIN venue_sports vs ON vs.id = c.venue_sport_id
       WHERE c.venue_sport_id = ? ORDER BY c.sort, c.id`,
   );
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT OR IGNORE INTO venue_slots (court_id, open_date, start_time, end_time, price, disabled)
      VALUES (@court, @date, @start, @end, @price, @disabled)`,
   );
@@ -113,8 +119,8 @@ export function ensureSlotDays(db: Db, venueSportIds: readonly number[], dates: 
 export function ensureVenueWeek(db: Db, venueId: number | null, now: Date): void {
   const ids = (
     venueId === null
-      ? db.prepare('SELECT id FROM venue_sports ORDER BY id').pluck().all()
-      : db.prepare('SELECT id FROM venue_sports WHERE venue_id = ? ORDER BY id').pluck().all(venueId)
+      ? statement(db, 'SELECT id FROM venue_sports ORDER BY id').pluck().all()
+      : statement(db, 'SELECT id FROM venue_sports WHERE venue_id = ? ORDER BY id').pluck().all(venueId)
   ) as number[];
   ensureSlotDays(db, ids, bookableDates(now));
 }

@@ -16,6 +16,7 @@ import {
 } from '../../query.ts';
 import { cityDateTime } from '../../time.ts';
 import { ensureSlotDays, isBookableDate } from './slotDays.ts';
+import { statement } from '../../db/statements.ts';
 
 /**
  * The slot tables joined: slot `s`, court `c`, venue sport `vs`, sport `st`, venue `v`.
@@ -104,9 +105,9 @@ function allRows(db: Db, params: Params, allow: AllowList, source: TableSource |
     ? names.map((name, i) => `${(allow[name] as AllowedColumn).sql} AS c${i}`).join(', ')
     : '1 AS c';
   const where = source.where?.length ? ` WHERE ${source.where.map((w) => `(${w})`).join(' AND ')}` : '';
-  const found = db
-    .prepare(`SELECT ${select} FROM ${source.from}${where} ORDER BY ${source.orderBy}`)
-    .all(source.args ?? {}) as Record<string, unknown>[];
+  const found = statement(db, `SELECT ${select} FROM ${source.from}${where} ORDER BY ${source.orderBy}`).all(
+    source.args ?? {},
+  ) as Record<string, unknown>[];
   return {
     rows: found.map((record) => {
       const row: TableRow = {};
@@ -142,8 +143,7 @@ export const queryVenueTimes: ActionDefinition = {
       return allRows(db, params, SLOT_COLUMNS, null);
     }
     if (isBookableDate(date, now)) {
-      const venueSport = db
-        .prepare('SELECT id FROM venue_sports WHERE venue_id = ? AND sport_type_id = ?')
+      const venueSport = statement(db, 'SELECT id FROM venue_sports WHERE venue_id = ? AND sport_type_id = ?')
         .pluck()
         .get(venueId, sport) as number | undefined;
       if (venueSport !== undefined) ensureSlotDays(db, [venueSport], [date]);

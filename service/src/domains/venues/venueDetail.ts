@@ -5,6 +5,7 @@ import { tableQuery, type AllowListFor } from '../../query.ts';
 import { cityDateTime } from '../../time.ts';
 import { SLOT_FREE_SQL } from './slots.ts';
 import { bookableDates, ensureVenueWeek } from './slotDays.ts';
+import { statement } from '../../db/statements.ts';
 
 const ALBUM_COLUMNS: AllowListFor<typeof contract.ALBUM_COLUMNS> = {
   id: { sql: 'a.id', type: 'Integer' },
@@ -110,7 +111,7 @@ export const addVenueClick: ActionDefinition = {
     const venueId = idSelector(params, 'venueid');
     const changed =
       typeof venueId === 'number'
-        ? db.prepare('UPDATE venues SET click = click + 1 WHERE id = ?').run(venueId).changes
+        ? statement(db, 'UPDATE venues SET click = click + 1 WHERE id = ?').run(venueId).changes
         : 0;
     return changed > 0 ? { status: 1, msg: '' } : { status: 0, msg: '场馆不存在' };
   },
