@@ -7,6 +7,7 @@ import { migrate } from './db/migrate.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
 import { frameworkErrorPage, registerErrorHandling } from './http/errorHandling.ts';
+import { registerRequestLimits } from './http/requestLimits.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerServiceRoutes } from './http/serviceRoutes.ts';
 import { registerSharePageRoutes } from './http/sharePage.ts';
@@ -61,7 +62,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 11 } });
 
   registerErrorHandling(app);
-  registerServiceRoutes(app, allActions(), db, settings);
+  const limitRequest = await registerRequestLimits(app, settings);
+  registerServiceRoutes(app, allActions(), db, settings, limitRequest);
   registerSharePageRoutes(app, db);
   await registerStaticRoutes(app, settings);
   return app;

@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { birthdayDate } from '../src/domains/account/profile.ts';
-import { buildTestApp, h1Of, login, postEnvelope } from './helpers.ts';
+import { buildTestApp, h1Of, login, outboxCode, postEnvelope } from './helpers.ts';
 import { makeUser } from './support/users.ts';
 
 let current = new Date('2026-03-10T02:00:00Z');
 const advance = (ms: number) => void (current = new Date(current.getTime() + ms));
-
-/** The last code the outbox holds for this mobile and purpose. */
-function outboxCode(app: FastifyInstance, mobile: string, purpose: string): string {
-  const lines = fs.existsSync(app.settings.smsOutboxPath)
-    ? fs.readFileSync(app.settings.smsOutboxPath, 'utf8').trim().split('\n')
-    : [];
-  const line = lines.reverse().find((l) => l.split(' ')[1] === mobile && l.split(' ')[2] === purpose);
-  const code = line?.split(' ')[3];
-  if (!code) throw new Error(`no ${purpose} code for ${mobile}`);
-  return code;
-}
 
 let app: FastifyInstance;
 const member = (action: string, params: unknown) => postEnvelope(app, '/Member', action, params);

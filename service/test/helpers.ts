@@ -31,6 +31,8 @@ export function clockAt(iso: string): () => Date {
 export interface PostOptions {
   /** Cookies sent as a browser would after js-cookie wrote them (values URI-encoded). */
   cookies?: Record<string, string>;
+  /** The client's address, for the per-client limits; 127.0.0.1 unless given. */
+  remoteAddress?: string;
 }
 
 /** Posts a form-encoded envelope; `params` objects are sent as JSON text, texts as they are. */
@@ -57,6 +59,7 @@ export function postEnvelope(
     url: `/TlvrService.asmx${servicePath}`,
     headers,
     payload: form.toString(),
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
   });
 }
 
@@ -83,6 +86,17 @@ export function h1Of(res: LightMyRequestResponse): string | undefined {
   return /^<!DOCTYPE html><html><head><meta charset="utf-8"><title>[^<]*<\/title><\/head><body><h1>([^<]*)<\/h1><\/body><\/html>$/.exec(
     res.body,
   )?.[1];
+}
+
+/** The last code the SMS outbox holds for this mobile and purpose. */
+export function outboxCode(app: FastifyInstance, mobile: string, purpose: string): string {
+  const lines = fs.existsSync(app.settings.smsOutboxPath)
+    ? fs.readFileSync(app.settings.smsOutboxPath, 'utf8').trim().split('\n')
+    : [];
+  const line = lines.reverse().find((l) => l.split(' ')[1] === mobile && l.split(' ')[2] === purpose);
+  const code = line?.split(' ')[3];
+  if (!code) throw new Error(`no ${purpose} code for ${mobile}`);
+  return code;
 }
 
 export async function login(

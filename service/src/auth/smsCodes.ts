@@ -10,6 +10,7 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const RESEND_AFTER_MS = 60 * 1000;
 /** Wrong codes allowed before the code is spent and a new one must be asked for. */
 export const MAX_ATTEMPTS = 5;
+export const DAY_MS = 24 * 60 * 60 * 1000;
 
 const hashCode = (code: string): string => createHash('sha256').update(code).digest('hex');
 
@@ -31,6 +32,13 @@ export function maySend(db: Db, mobile: string, purpose: SmsPurpose, now: Date):
   return !row || now.getTime() - row.sent_at >= RESEND_AFTER_MS;
 }
 
+/** True when the number has had `cap` codes (of either purpose) in the last 24 hours. */
+export function dailyCapReached(db: Db, mobile: string, cap: number, now: Date): boolean {
+  statement(db, 'DELETE FROM sms_sends WHERE sent_at <= ?').run(now.getTime() - DAY_MS);
+  const sent = statement(db, 'SELECT COUNT(*) FROM sms_sends WHERE mobile = ?').pluck().get(mobile);
+  return Number(sent) >= cap;
+}
+
 /**
  * Makes a fresh code (replacing any earlier one) and "sends" it: there is no SMS gateway,
  * so it is appended to the outbox file. The code goes nowhere else.
@@ -43,6 +51,7 @@ export function sendCode(db: Db, outboxPath: string, mobile: string, purpose: Sm
      ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, attempts = 0`,
   ).run(mobile, purpose, hashCode(code), at, at + CODE_LIFETIME_MS);
+  statement(db, 'INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)').run(mobile, at);
   fs.mkdirSync(path.dirname(outboxPath), { recursive: true });
   fs.appendFileSync(outboxPath, `${now.toISOString()} ${mobile} ${purpose} ${code}\n`, { mode: 0o600 });
 }

@@ -15,11 +15,15 @@ export interface ActionContext {
   now: Date;
 }
 
+/** The per-client request limit an action counts against; actions of one group share it. */
+export type LimitGroup = 'login' | 'smsCode' | 'register' | 'reset' | 'upload';
+
 export interface ActionDefinition {
   path: ServicePath;
   name: string;
   /** Upload actions take a multipart body with the action in the query; all others a form envelope. */
   multipart?: boolean;
+  limit?: LimitGroup;
   /** Returns the JSON reply (a TableReply, a CommandReply or the action's own shape). */
   handle(ctx: ActionContext): unknown;
 }

@@ -1,6 +1,8 @@
 import type { CommandReply } from '../../auth/identity.ts';
-import { hashPassword } from '../../auth/passwords.ts';
-import { maySend, sendCode, useCode, type SmsPurpose } from '../../auth/smsCodes.ts';
+import { clearAllFailures } from '../../auth/loginLimit.ts';
+import { MOBILE_PATTERN } from '../../auth/mobile.ts';
+import { hashPasswordAsync } from '../../auth/passwords.ts';
+import { dailyCapReached, maySend, sendCode, useCode, type SmsPurpose } from '../../auth/smsCodes.ts';
 import type { Db } from '../../db/open.ts';
 import type { ActionContext, ActionDefinition } from '../../http/registry.ts';
 import { textParam } from '../../params.ts';
@@ -17,7 +19,7 @@ const BAD_PASSWORD = refuse(`密码长度应为${PASSWORD_MIN}到${PASSWORD_MAX}
 
 function mobileOf(ctx: ActionContext): string | undefined {
   const mobile = textParam(ctx.params, 'mobile')?.trim() ?? '';
-  return /^1\d{10}$/.test(mobile) ? mobile : undefined;
+  return MOBILE_PATTERN.test(mobile) ? mobile : undefined;
 }
 
 function isRegistered(db: Db, mobile: string): boolean {
@@ -33,6 +35,7 @@ function smsAction(name: string, purpose: SmsPurpose): ActionDefinition {
   return {
     path: 'Member',
     name,
+    limit: 'smsCode',
     handle(ctx) {
       const mobile = mobileOf(ctx);
       if (!mobile) return BAD_MOBILE;
@@ -40,6 +43,9 @@ function smsAction(name: string, purpose: SmsPurpose): ActionDefinition {
       if (purpose === 'register' && registered) return refuse('该手机号已注册，请直接登录');
       if (purpose === 'reset' && !registered) return refuse('该手机号尚未注册');
       if (!maySend(ctx.db, mobile, purpose, ctx.now)) return refuse('验证码发送过于频繁，请稍后再试');
+      if (dailyCapReached(ctx.db, mobile, ctx.settings.smsDailyCap, ctx.now)) {
+        return refuse('该手机号今日获取验证码次数已达上限，请明天再试');
+      }
       sendCode(ctx.db, ctx.settings.smsOutboxPath, mobile, purpose, ctx.now);
       return { status: 1, msg: '验证码已发送，请注意查收' };
     },
@@ -60,7 +66,8 @@ function passwordAndCode(ctx: ActionContext): { password: string; code: string }
 export const userMobileRegister: ActionDefinition = {
   path: 'Member',
   name: 'userMobileRegister',
-  handle(ctx) {
+  limit: 'register',
+  async handle(ctx) {
     const mobile = mobileOf(ctx);
     if (!mobile) return BAD_MOBILE;
     const { password, code } = passwordAndCode(ctx);
@@ -68,8 +75,14 @@ export const userMobileRegister: ActionDefinition = {
     if (problem) return problem;
     if (isRegistered(ctx.db, mobile)) return refuse('该手机号已注册，请直接登录');
     if (!useCode(ctx.db, mobile, 'register', code, ctx.now)) return BAD_CODE;
-    statement(ctx.db, 'INSERT INTO users (mobile, username, password_hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(mobile, mobile, hashPassword(password), cityDateTime(ctx.now));
+    const hash = await hashPasswordAsync(password);
+    // Another registration of the number may have finished while the password was hashed.
+    const added = statement(
+      ctx.db,
+      `INSERT INTO users (mobile, username, password_hash, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+    ).run(mobile, mobile, hash, cityDateTime(ctx.now));
+    if (added.changes === 0) return refuse('该手机号已注册，请直接登录');
     return { status: 1, msg: '注册成功，请登录' };
   },
 };
@@ -77,7 +90,8 @@ export const userMobileRegister: ActionDefinition = {
 export const userMobileChangePassword: ActionDefinition = {
   path: 'Member',
   name: 'userMobileChangePassword',
-  handle(ctx) {
+  limit: 'reset',
+  async handle(ctx) {
     const mobile = mobileOf(ctx);
     if (!mobile) return BAD_MOBILE;
     const { password, code } = passwordAndCode(ctx);
@@ -86,11 +100,12 @@ export const userMobileChangePassword: ActionDefinition = {
     const user = statement(ctx.db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
     if (!user) return refuse('该手机号尚未注册');
     if (!useCode(ctx.db, mobile, 'reset', code, ctx.now)) return BAD_CODE;
+    const hash = await hashPasswordAsync(password);
     ctx.db.transaction(() => {
-      statement(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+      statement(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // Whoever knew the old password is signed out everywhere.
       statement(ctx.db, 'DELETE FROM login_tokens WHERE user_id = ?').run(user.id);
-      statement(ctx.db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+      clearAllFailures(ctx.db, mobile);
     })();
     return { status: 1, msg: '密码重置成功，请重新登录' };
   },

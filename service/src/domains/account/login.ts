@@ -1,5 +1,13 @@
-import { clearFailures, recordFailure, tooManyFailures } from '../../auth/loginLimit.ts';
-import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../../auth/passwords.ts';
+import {
+  clearFailures,
+  clientKey,
+  dropAttempt,
+  recordAttempt,
+  settleFailure,
+  tooManyFailures,
+} from '../../auth/loginLimit.ts';
+import { MOBILE_PATTERN } from '../../auth/mobile.ts';
+import { MAX_PASSWORD_LENGTH, UNKNOWN_ACCOUNT_HASH, verifyPasswordAsync } from '../../auth/passwords.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import type { ActionDefinition } from '../../http/registry.ts';
 import { textParam } from '../../params.ts';
@@ -29,22 +37,35 @@ interface AccountRow {
 export const userMobileLogin: ActionDefinition = {
   path: 'Member',
   name: 'userMobileLogin',
-  handle({ db, params, now }) {
+  limit: 'login',
+  async handle({ db, params, request, now }) {
     const mobile = textParam(params, 'mobile')?.trim() ?? '';
     const password = textParam(params, 'password') ?? '';
-    if (!mobile || !password) return WRONG;
-    if (tooManyFailures(db, mobile, now)) return LOCKED;
+    // No account has such a number: refused before anything is counted or stored.
+    if (!MOBILE_PATTERN.test(mobile) || !password) return WRONG;
+    const client = clientKey(request.ip);
+    if (tooManyFailures(db, mobile, client, now)) return LOCKED;
+    const attempt = recordAttempt(db, mobile, client, now);
 
     const account = statement(
       db,
       'SELECT id, mobile, username, nickname, password_hash FROM users WHERE mobile = ?',
     ).get(mobile) as AccountRow | undefined;
-    const matches = verifyPassword(password, account?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
+    let matches: boolean;
+    try {
+      matches =
+        password.length <= MAX_PASSWORD_LENGTH &&
+        (await verifyPasswordAsync(password, account?.password_hash ?? UNKNOWN_ACCOUNT_HASH));
+    } catch (error) {
+      // Not checked (the service was too busy): the attempt does not count.
+      dropAttempt(db, attempt);
+      throw error;
+    }
     if (!account || !matches) {
-      recordFailure(db, mobile, now);
+      settleFailure(db, attempt);
       return WRONG;
     }
-    clearFailures(db, mobile);
+    clearFailures(db, mobile, client);
     const reply: LoginReply = {
       status: 1,
       msg: '登录成功',
