@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { allActions } from './domains/index.ts';
 import { migrate } from './db/migrate.ts';
-import { openDatabase, type Db } from './db/open.ts';
+import { checkDatabase, isDamage, isDatabaseFault, openDatabase, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
 import { frameworkErrorPage, registerErrorHandling } from './http/errorHandling.ts';
 import { registerRequestLimits } from './http/requestLimits.ts';
@@ -13,6 +13,8 @@ import { registerServiceRoutes } from './http/serviceRoutes.ts';
 import { registerSharePageRoutes } from './http/sharePage.ts';
 import { registerStaticRoutes } from './http/staticRoutes.ts';
 import type { Settings } from './settings.ts';
+import { checkStorage, databaseFault } from './startup.ts';
+import { SWEEP_INTERVAL_MS, sweepUploads } from './uploads/store.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,13 +34,21 @@ export interface AppOptions {
 
 /** The service, ready for listen() or inject(); closing it closes the database. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dbPath);
+  checkStorage(settings);
+  let db: Db;
   try {
+    db = openDatabase(settings.dbPath);
+  } catch (error) {
+    throw isDatabaseFault(error) ? databaseFault(settings.dbPath, error, isDamage(error)) : error;
+  }
+  try {
+    checkDatabase(db);
     migrate(db);
     seed(db, settings);
+    sweepUploads(db, settings.uploadDir, settings.now());
   } catch (error) {
     db.close();
-    throw error;
+    throw isDatabaseFault(error) ? databaseFault(settings.dbPath, error, isDamage(error)) : error;
   }
 
   const app = Fastify({
@@ -48,7 +58,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  // Uploads that nothing showed within a day go, at start (above) and every hour.
+  const sweeps = setInterval(() => {
+    try {
+      sweepUploads(db, settings.uploadDir, settings.now());
+    } catch (error) {
+      app.log.error({ err: error }, 'removing unused uploads failed');
+    }
+  }, SWEEP_INTERVAL_MS);
+  sweeps.unref();
   app.addHook('onClose', () => {
+    clearInterval(sweeps);
     if (db.open) db.close();
   });
   await registerSecurityHeaders(app);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { MOBILE_PATTERN } from './auth/mobile.ts';
 import { MAX_PASSWORD_LENGTH } from './auth/passwords.ts';
 import type { LimitGroup } from './http/registry.ts';
+import { StartupError } from './startup.ts';
 
 /** The repository root: service/src/settings.ts lives two folders below it. */
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -73,14 +74,14 @@ function text(env: Env, name: string, fallback: string): string {
 function port(env: Env): number {
   const raw = text(env, 'PORT', '8080');
   const value = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
-  if (!(value >= 0 && value <= 65535)) throw new Error(`PORT must be a port number, got "${raw}"`);
+  if (!(value >= 0 && value <= 65535)) throw new StartupError(`PORT must be a port number, got "${raw}"`);
   return value;
 }
 
 function positiveNumber(env: Env, name: string, fallback: string): number {
   const raw = text(env, name, fallback);
   if (!/^\d{1,9}$/.test(raw) || Number(raw) === 0)
-    throw new Error(`${name} must be a whole number above 0, got "${raw}"`);
+    throw new StartupError(`${name} must be a whole number above 0, got "${raw}"`);
   return Number(raw);
 }
 
@@ -90,7 +91,7 @@ function requestLimits(env: Env): Record<LimitGroup, RequestLimit> {
     const raw = text(env, name, DEFAULT_LIMITS[group]);
     const match = /^(\d{1,9})\/(\d{1,9})$/.exec(raw);
     if (!match || Number(match[1]) === 0 || Number(match[2]) === 0) {
-      throw new Error(
+      throw new StartupError(
         `${name} must be "count/seconds", for example "${DEFAULT_LIMITS[group]}", got "${raw}"`,
       );
     }
@@ -106,11 +107,11 @@ function demoAccount(env: Env, role: 'USER' | 'OWNER', mobile: string, password:
     password: env[`TOLVARO_DEMO_${role}_PASSWORD`] || password,
   };
   if (!MOBILE_PATTERN.test(account.mobile)) {
-    throw new Error(`TOLVARO_DEMO_${role}_MOBILE must be an 11-digit mobile number starting with 1`);
+    throw new StartupError(`TOLVARO_DEMO_${role}_MOBILE must be an 11-digit mobile number starting with 1`);
   }
   // The message names the setting only: a password is never printed.
   if (account.password.length < 6 || account.password.length > MAX_PASSWORD_LENGTH)
-    throw new Error(`TOLVARO_DEMO_${role}_PASSWORD must have 6 to ${MAX_PASSWORD_LENGTH} characters`);
+    throw new StartupError(`TOLVARO_DEMO_${role}_PASSWORD must have 6 to ${MAX_PASSWORD_LENGTH} characters`);
   return account;
 }
 
@@ -120,7 +121,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const demoUser = demoAccount(env, 'USER', '13800138000', 'tolvaro-user-1');
   const demoOwner = demoAccount(env, 'OWNER', '13900139000', 'tolvaro-owner-1');
   if (demoUser.mobile === demoOwner.mobile)
-    throw new Error('the two demo accounts need different mobile numbers');
+    throw new StartupError('the two demo accounts need different mobile numbers');
   return {
     port: port(env),
     host: text(env, 'HOST', '127.0.0.1'),

@@ -54,6 +54,10 @@ describe('logins under load', () => {
         return res;
       }),
     );
+    // Each login is counted (pending) before its hash starts: wait until all 60 are being hashed.
+    const hashing = () =>
+      Number(app.db.prepare('SELECT COUNT(*) FROM login_failures WHERE pending = 1').pluck().get());
+    while (finished < 60 && hashing() < 60 - finished) await new Promise((resolve) => setImmediate(resolve));
     const started = performance.now();
     const answer = await region();
     const elapsed = performance.now() - started;

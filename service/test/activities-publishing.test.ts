@@ -6,12 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import { PUBLISHED_MSG } from '../src/domains/activities/publishing.ts';
 import { ACTIVITY_TYPE_COLUMNS } from '../../contract/index.ts';
 import { buildTestApp, clockAt, columns, postEnvelope, rowsOf, valuesOf } from './helpers.ts';
+import { decode } from './support/pictures.ts';
 import { makeUser, type TestUser } from './support/users.ts';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+const PNG_SIZE = { format: 'png', width: 1, height: 1, exif: false };
 
 /** A multipart body: the file part first, then the text parts, as the app sends it. */
 function multipartBody(
@@ -69,9 +71,11 @@ describe('activity publishing', () => {
         assert.equal(reply.status, 1);
         assert.match(reply.url, /^\/upload\/activity\/[0-9a-f]{32}\.png$/);
         const stored = fs.readFileSync(path.join(app.settings.uploadDir, reply.url.slice('/upload/'.length)));
-        assert.deepEqual(stored, PNG);
+        // Written anew from the decoded picture: the same picture, not the same bytes.
+        assert.deepEqual(await decode(stored), PNG_SIZE);
         const served = await app.inject({ method: 'GET', url: reply.url });
         assert.equal(served.statusCode, 200);
+        assert.deepEqual(served.rawPayload, stored);
       }
     });
 

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { ServiceError } from '../http/errors.ts';
+import { Turns } from '../turns.ts';
 
 const N = 16384;
 const R = 8;
@@ -52,24 +52,7 @@ export function verifyPassword(password: string, stored: string): boolean {
   return matches(scryptSync(password, parsed.salt, parsed.hash.length, parsed.options), parsed.hash);
 }
 
-let running = 0;
-const waiting: Array<() => void> = [];
-
-/** A turn at hashing; a finished hash hands its turn straight to the next one waiting. */
-async function takeTurn(): Promise<void> {
-  if (running < MAX_CONCURRENT_HASHES) {
-    running += 1;
-    return;
-  }
-  if (waiting.length >= MAX_WAITING_HASHES) throw new ServiceError(503, '服务繁忙，请稍后再试');
-  await new Promise<void>((resolve) => waiting.push(resolve));
-}
-
-function endTurn(): void {
-  const next = waiting.shift();
-  if (next) next();
-  else running -= 1;
-}
+const turns = new Turns(MAX_CONCURRENT_HASHES, MAX_WAITING_HASHES);
 
 /** Runs one scrypt on the thread pool once a turn is free, so the request thread keeps answering. */
 async function scryptOffThread(
@@ -78,14 +61,12 @@ async function scryptOffThread(
   length: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  await takeTurn();
-  try {
-    return await new Promise<Buffer>((resolve, reject) =>
-      scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
-    );
-  } finally {
-    endTurn();
-  }
+  return turns.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
+  );
 }
 
 /** hashPassword, off the request thread. */

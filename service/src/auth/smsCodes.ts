@@ -22,8 +22,10 @@ interface CodeRow {
 }
 
 function codeRow(db: Db, mobile: string, purpose: SmsPurpose): CodeRow | undefined {
-  return statement(db, 'SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ? AND purpose = ?')
-    .get(mobile, purpose) as CodeRow | undefined;
+  return statement(
+    db,
+    'SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ? AND purpose = ?',
+  ).get(mobile, purpose) as CodeRow | undefined;
 }
 
 /** False when a code for this mobile and purpose went out less than a minute ago. */
@@ -46,7 +48,8 @@ export function dailyCapReached(db: Db, mobile: string, cap: number, now: Date):
 export function sendCode(db: Db, outboxPath: string, mobile: string, purpose: SmsPurpose, now: Date): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const at = now.getTime();
-  statement(db, 
+  statement(
+    db,
     `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)
      ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, attempts = 0`,
@@ -69,6 +72,9 @@ export function useCode(db: Db, mobile: string, purpose: SmsPurpose, typed: stri
     statement(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
     return true;
   }
-  statement(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
+  statement(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?').run(
+    mobile,
+    purpose,
+  );
   return false;
 }

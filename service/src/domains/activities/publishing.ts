@@ -11,6 +11,7 @@ import type { Settings } from '../../settings.ts';
 import { cityDateTime } from '../../time.ts';
 import { ACTIVITY_UPLOAD_FOLDER } from './pictureUpload.ts';
 import { statement } from '../../db/statements.ts';
+import { markAttached } from '../../uploads/store.ts';
 
 /** The materials channel holds articles, not activities: nothing is published into it. */
 export const MATERIALS_TYPE = 6;
@@ -64,8 +65,7 @@ function pictureStored(settings: Settings, sitePath: string): boolean {
 
 function typeAccepted(db: Db, id: number): boolean {
   const row = statement(db, 'SELECT id, parent_id FROM activity_types WHERE id = ?').get(id) as
-    | { id: number; parent_id: number }
-    | undefined;
+    { id: number; parent_id: number } | undefined;
   return row !== undefined && row.id !== MATERIALS_TYPE && row.parent_id !== MATERIALS_TYPE;
 }
 
@@ -111,7 +111,9 @@ export function readActivityDraft(
   const title = text(params, 'title');
   const note = text(params, 'note');
   const cover = text(params, 'coverfile');
-  const posters = ['albumfile1', 'albumfile2', 'albumfile3'].map((key) => text(params, key)).filter((p) => p !== '');
+  const posters = ['albumfile1', 'albumfile2', 'albumfile3']
+    .map((key) => text(params, key))
+    .filter((p) => p !== '');
   const start = text(params, 'starttime');
   const end = text(params, 'endtime');
   const organizer = text(params, 'organizer');
@@ -147,7 +149,10 @@ export function readActivityDraft(
     when(quota === 'bad', '限制名额须为1至99999的整数'),
     when(price === 'missing', '请输入费用，0代表免费'),
     when(price === 'bad', '费用须为0至99999的整数'),
-    when(posters.some((p) => !pictureStored(settings, p)), '活动海报有误，请重新上传'),
+    when(
+      posters.some((p) => !pictureStored(settings, p)),
+      '活动海报有误，请重新上传',
+    ),
     () => optional(content, 5000, '描述'),
     () => optional(award, 100, '奖品'),
   ];
@@ -191,36 +196,38 @@ export const addActivity: ActionDefinition = {
     const d = read.draft;
     const added = cityDateTime(now);
     const publish = db.transaction(() => {
-      const { lastInsertRowid } = statement(db, 
-          `INSERT INTO activities (type_id, city_region_id, owner_user_id, status, title, img_url, start_time,
+      const { lastInsertRowid } = statement(
+        db,
+        `INSERT INTO activities (type_id, city_region_id, owner_user_id, status, title, img_url, start_time,
              end_time, location, organizer, owner, tel, sponsor, price, quota, note, content, award, add_time)
            VALUES (@type, @region, @user, 1, @title, @cover, @start, @end, @location, @organizer, @owner, @tel,
              @sponsor, @price, @quota, @note, @content, @award, @added)`,
-        )
-        .run({
-          type: d.type,
-          region: d.region,
-          user: check.user.id,
-          title: d.title,
-          cover: d.cover,
-          start: d.start,
-          end: d.end,
-          location: d.location,
-          organizer: d.organizer,
-          owner: d.organizer,
-          tel: d.tel,
-          sponsor: d.sponsor,
-          price: d.price,
-          quota: d.quota,
-          note: d.note,
-          content: typedTextAsHtml(d.content),
-          award: d.award,
-          added,
-        });
-      const album = statement(db, 
+      ).run({
+        type: d.type,
+        region: d.region,
+        user: check.user.id,
+        title: d.title,
+        cover: d.cover,
+        start: d.start,
+        end: d.end,
+        location: d.location,
+        organizer: d.organizer,
+        owner: d.organizer,
+        tel: d.tel,
+        sponsor: d.sponsor,
+        price: d.price,
+        quota: d.quota,
+        note: d.note,
+        content: typedTextAsHtml(d.content),
+        award: d.award,
+        added,
+      });
+      const album = statement(
+        db,
         'INSERT INTO activity_albums (activity_id, original_path, sort, add_time) VALUES (?, ?, ?, ?)',
       );
       d.posters.forEach((poster, i) => album.run(lastInsertRowid, poster, i + 1, added));
+      markAttached(db, [d.cover, ...d.posters]);
     });
     publish();
     return { status: 1, msg: PUBLISHED_MSG };
@@ -242,13 +249,10 @@ export const addActivityRequest: ActionDefinition = {
       (blank(tel) ? '请输入联系电话' : undefined) ??
       (length(tel) > 30 ? '联系电话不能超过30个字' : undefined);
     if (refusal) return { status: 0, msg: refusal };
-    statement(db, 'INSERT INTO activity_requests (user_id, company, contact, tel, add_time) VALUES (?, ?, ?, ?, ?)').run(
-      check.user.id,
-      company,
-      contact,
-      tel,
-      cityDateTime(now),
-    );
+    statement(
+      db,
+      'INSERT INTO activity_requests (user_id, company, contact, tel, add_time) VALUES (?, ?, ?, ?, ?)',
+    ).run(check.user.id, company, contact, tel, cityDateTime(now));
     return { status: 1, msg: '提交成功，我们会尽快与您联系' };
   },
 };
@@ -264,6 +268,11 @@ export const queryActivityType: ActionDefinition = {
   path: 'Activity',
   name: 'queryActivityType',
   handle({ db, params }) {
-    return tableQuery(db, params, TYPE_COLUMNS, { from: 'activity_types t', where: [], args: {}, orderBy: 't.sort, t.id' });
+    return tableQuery(db, params, TYPE_COLUMNS, {
+      from: 'activity_types t',
+      where: [],
+      args: {},
+      orderBy: 't.sort, t.id',
+    });
   },
 };
