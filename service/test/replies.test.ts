@@ -10,7 +10,9 @@ import { SLOT_COLUMNS } from '../../contract/index.ts';
 import { buildTestApp, columns, postEnvelope } from './helpers.ts';
 
 const FORWARD_SCRIPT = "location.replace('/v-FnuQNr-zh_CN-/tlvr/index' + location.search);";
-const START_DOCUMENT = `<!DOCTYPE html><html><head><style>.a{color:#999}</style><script>${FORWARD_SCRIPT}</script></head><body></body></html>`;
+const LOADING_STYLE = '.start-loading{color:#999}';
+const START_DOCUMENT = `<!DOCTYPE html><html><head><style>${LOADING_STYLE}</style><script>${FORWARD_SCRIPT}</script></head><body></body></html>`;
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 const SHELL_DOCUMENT =
   '<!DOCTYPE html><html><head><script type="module" src="/assets/shell.js"></script></head></html>';
 
@@ -39,22 +41,28 @@ describe('protective headers', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
-  it('gives the start and shell documents the app policy, the start one with its inline script hashed', async () => {
+  it('gives the start and shell documents the app policy, the start one with its inline script and style hashed', async () => {
     const start = directives((await app.inject('/')).headers['content-security-policy']);
     const shell = directives(
       (await app.inject('/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN')).headers['content-security-policy'],
     );
-    const hash = `'sha256-${createHash('sha256').update(FORWARD_SCRIPT).digest('base64')}'`;
+    const hash = sha256(FORWARD_SCRIPT);
     for (const policy of [start, shell]) {
       assert.deepEqual(policy.get('default-src'), ["'self'"]);
       assert.deepEqual(policy.get('img-src'), ["'self'", 'data:']);
       assert.deepEqual(policy.get('object-src'), ["'none'"]);
       assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
       assert.ok(!policy.get('script-src')?.includes("'unsafe-inline'"));
+      assert.ok(!policy.get('style-src')?.includes("'unsafe-inline'"), 'no injected style element applies');
+      assert.deepEqual(policy.get('style-src-attr'), ["'unsafe-inline'"]);
       assert.ok(!policy.has('upgrade-insecure-requests'), 'the service speaks plain HTTP');
     }
     assert.deepEqual(start.get('script-src'), ["'self'", hash]);
+    const byName = directives((await app.inject('/index.html')).headers['content-security-policy']);
+    assert.deepEqual(byName.get('script-src'), ["'self'", hash], 'the start document by its file name');
+    assert.deepEqual(start.get('style-src'), ["'self'", sha256(LOADING_STYLE)]);
     assert.deepEqual(shell.get('script-src'), ["'self'"]);
+    assert.deepEqual(shell.get('style-src'), ["'self'"]);
   });
 
   it('sends the usual protective headers with pages and replies alike', async () => {

@@ -3,14 +3,16 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * The policy of the app's documents. Vue patches style attributes and Vant positions its popups
- * through them, and the start document carries its loading style inline, so styles may be inline;
- * scripts may not. Vant's icon font is a data: URL.
+ * The policy of the app's documents. Scripts and style sheets come from the site's own files, or
+ * are the inline ones a document was built with (their hashes are added per document). Style
+ * attributes may be inline: the rich text the service sends carries them, and Vue writes the
+ * static parts of larger templates as HTML. Vant's icon font is a data: URL.
  */
 const DIRECTIVES: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
+  'style-src': ["'self'"],
+  'style-src-attr': ["'unsafe-inline'"],
   'img-src': ["'self'", 'data:'],
   'font-src': ["'self'", 'data:'],
   'object-src': ["'none'"],
@@ -27,25 +29,33 @@ function policyText(directives: Readonly<Record<string, readonly string[]>>): st
 
 export const APP_POLICY = policyText(DIRECTIVES);
 
-const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+const INLINE = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi;
+
+const hashOf = (body: string): string =>
+  `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
 
 /**
- * The policy for one built document: the app's, with the hash of each inline script the document
- * carries (the start document forwards with a few lines of its own), so those run and no other.
+ * The policy for one built document: the app's, with the hash of each inline script and style
+ * element the document carries (the start document has its loading style and may forward with a
+ * few lines of its own), so those apply and nothing injected does.
  */
 export function documentPolicy(html: string): string {
-  const hashes: string[] = [];
-  for (const [, attributes = '', body = ''] of html.matchAll(INLINE_SCRIPT)) {
+  const extra: Record<'script-src' | 'style-src', string[]> = { 'script-src': [], 'style-src': [] };
+  for (const [, tag = '', attributes = '', body = ''] of html.matchAll(INLINE)) {
     if (/\bsrc\s*=/i.test(attributes) || body.trim() === '') continue;
-    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+    extra[tag.toLowerCase() === 'script' ? 'script-src' : 'style-src'].push(hashOf(body));
   }
-  if (hashes.length === 0) return APP_POLICY;
-  return policyText({ ...DIRECTIVES, 'script-src': [...(DIRECTIVES['script-src'] ?? []), ...hashes] });
+  if (extra['script-src'].length === 0 && extra['style-src'].length === 0) return APP_POLICY;
+  return policyText({
+    ...DIRECTIVES,
+    'script-src': [...(DIRECTIVES['script-src'] ?? []), ...extra['script-src']],
+    'style-src': [...(DIRECTIVES['style-src'] ?? []), ...extra['style-src']],
+  });
 }
 
 /**
  * The usual protective headers on every reply, and the app's policy unless a route sets a stricter
- * one of its own (the share page, the uploaded pictures) or a document adds its script hashes. The
+ * one of its own (the share page, the uploaded pictures) or a document adds its hashes. The
  * service speaks plain HTTP: a proxy that adds TLS also adds Strict-Transport-Security.
  */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {

@@ -39,6 +39,18 @@ export function versionInfo(
   return { androidApp: entry('android'), iosApp: entry('ios'), browser: entry('browser') };
 }
 
+/** The built HTML documents (index.html, tlvr/*.html), relative to the dist folder. */
+function builtDocuments(distDir: string): string[] {
+  return ['', 'tlvr'].flatMap((folder) => {
+    const dir = path.join(distDir, folder);
+    if (!fs.existsSync(dir)) return [];
+    return fs
+      .readdirSync(dir)
+      .filter((name) => name.endsWith('.html'))
+      .map((name) => path.join(folder, name));
+  });
+}
+
 export async function registerStaticRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   if (fs.existsSync(settings.distDir)) {
     await app.register(fastifyStatic, {
@@ -73,7 +85,13 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Setti
       .header('Content-Security-Policy', documentPolicy(html))
       .send(html);
   };
-  if (fs.existsSync(settings.distDir)) app.get('/', (_request, reply) => sendDocument(reply, 'index.html'));
+  if (fs.existsSync(settings.distDir)) {
+    app.get('/', (_request, reply) => sendDocument(reply, 'index.html'));
+    // The documents under their file names too, so each gets the hashes of its own inline scripts.
+    for (const file of builtDocuments(settings.distDir)) {
+      app.get(`/${file.split(path.sep).join('/')}`, (_request, reply) => sendDocument(reply, file));
+    }
+  }
 
   // The shell document; the app's addresses keep their query, so there is no redirect.
   app.get<{ Params: { ver: string } }>('/:ver/tlvr/index', async (request, reply) => {
