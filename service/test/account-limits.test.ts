@@ -6,8 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { REGION_COLUMNS } from '../../contract/index.ts';
 import { MAX_FAILURE_ROWS, recordAttempt } from '../src/auth/loginLimit.ts';
 import { TOO_MANY_REQUESTS } from '../src/http/requestLimits.ts';
-import type { Settings } from '../src/settings.ts';
-import { buildTestApp, columns, h1Of, outboxCode, postEnvelope } from './helpers.ts';
+import { buildTestApp, columns, h1Of, outboxCode, postEnvelope, tightLimits } from './helpers.ts';
 
 const WRONG = { status: 0, msg: '手机号或密码错误' };
 const LOCKED = { status: 0, msg: '尝试次数过多，请稍后再试' };
@@ -111,15 +110,7 @@ describe('per-client request limits', () => {
   });
 
   it('limits each group of actions on its own counter', async () => {
-    const tight = { max: 2, windowMs: 60_000 };
-    const limits: Settings['limits'] = {
-      login: tight,
-      smsCode: tight,
-      register: tight,
-      reset: tight,
-      upload: tight,
-    };
-    const app = await buildTestApp({ limits });
+    const app = await buildTestApp({ limits: tightLimits(2) });
     try {
       const mobile = '13700000001';
       const cases: Array<[string, string, Record<string, unknown>]> = [

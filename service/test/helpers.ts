@@ -22,6 +22,12 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<F
   return app;
 }
 
+/** Every per-client limit at `max` requests a minute, for tests of the limits themselves. */
+export function tightLimits(max: number): Settings['limits'] {
+  const limit = { max, windowMs: 60_000 };
+  return { login: limit, smsCode: limit, register: limit, reset: limit, upload: limit };
+}
+
 /** A clock stopped at one instant. */
 export function clockAt(iso: string): () => Date {
   const instant = new Date(iso);

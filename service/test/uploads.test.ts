@@ -9,7 +9,7 @@ import { loadSettings, type Settings } from '../src/settings.ts';
 import { MALFORMED_UPLOAD } from '../src/uploads/multipart.ts';
 import { DAMAGED_PICTURE, MAX_SIDE } from '../src/uploads/pictures.ts';
 import { QUOTA_FULL, UNATTACHED_LIFETIME_MS, sweepUploads } from '../src/uploads/store.ts';
-import { buildTestApp, h1Of, postEnvelope } from './helpers.ts';
+import { buildTestApp, h1Of, postEnvelope, tightLimits } from './helpers.ts';
 import { decode, makePicture } from './support/pictures.ts';
 import { makeUser, type TestUser } from './support/users.ts';
 
@@ -202,15 +202,7 @@ describe('upload quota and limits', () => {
   });
 
   it('counts the three upload actions against one per-client limit', async () => {
-    const tight = { max: 3, windowMs: 60_000 };
-    const limits: Settings['limits'] = {
-      login: tight,
-      smsCode: tight,
-      register: tight,
-      reset: tight,
-      upload: tight,
-    };
-    const app = await buildTestApp({ limits });
+    const app = await buildTestApp({ limits: tightLimits(3) });
     try {
       const user = makeUser(app);
       const picture = await makePicture('png', 10, 10);

@@ -55,12 +55,23 @@ function smsAction(name: string, purpose: SmsPurpose): ActionDefinition {
 export const sendVerifySmsCode = smsAction('sendVerifySmsCode', 'register');
 export const sendResetPasswordVerifySmsCode = smsAction('sendResetPasswordVerifySmsCode', 'reset');
 
-/** The typed password and code; the password is taken as typed, spaces included. */
-function passwordAndCode(ctx: ActionContext): { password: string; code: string } {
-  return {
-    password: textParam(ctx.params, 'password') ?? '',
-    code: textParam(ctx.params, 'code')?.trim() ?? '',
-  };
+interface Credentials {
+  mobile: string;
+  password: string;
+  code: string;
+}
+
+/**
+ * The mobile, the new password and the code of a registration or reset, or the refusal of the
+ * first that is wrong. The password is taken as typed, spaces included.
+ */
+function credentials(ctx: ActionContext): Credentials | { refusal: CommandReply } {
+  const mobile = mobileOf(ctx);
+  if (!mobile) return { refusal: BAD_MOBILE };
+  const password = textParam(ctx.params, 'password') ?? '';
+  const problem = passwordProblem(password);
+  if (problem) return { refusal: problem };
+  return { mobile, password, code: textParam(ctx.params, 'code')?.trim() ?? '' };
 }
 
 export const userMobileRegister: ActionDefinition = {
@@ -68,11 +79,9 @@ export const userMobileRegister: ActionDefinition = {
   name: 'userMobileRegister',
   limit: 'register',
   async handle(ctx) {
-    const mobile = mobileOf(ctx);
-    if (!mobile) return BAD_MOBILE;
-    const { password, code } = passwordAndCode(ctx);
-    const problem = passwordProblem(password);
-    if (problem) return problem;
+    const typed = credentials(ctx);
+    if ('refusal' in typed) return typed.refusal;
+    const { mobile, password, code } = typed;
     if (isRegistered(ctx.db, mobile)) return refuse('该手机号已注册，请直接登录');
     if (!useCode(ctx.db, mobile, 'register', code, ctx.now)) return BAD_CODE;
     const hash = await hashPasswordAsync(password);
@@ -92,12 +101,11 @@ export const userMobileChangePassword: ActionDefinition = {
   name: 'userMobileChangePassword',
   limit: 'reset',
   async handle(ctx) {
-    const mobile = mobileOf(ctx);
-    if (!mobile) return BAD_MOBILE;
-    const { password, code } = passwordAndCode(ctx);
-    const problem = passwordProblem(password);
-    if (problem) return problem;
-    const user = statement(ctx.db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+    const typed = credentials(ctx);
+    if ('refusal' in typed) return typed.refusal;
+    const { mobile, password, code } = typed;
+    const user = statement(ctx.db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as
+      { id: number } | undefined;
     if (!user) return refuse('该手机号尚未注册');
     if (!useCode(ctx.db, mobile, 'reset', code, ctx.now)) return BAD_CODE;
     const hash = await hashPasswordAsync(password);

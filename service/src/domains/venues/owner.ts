@@ -1,12 +1,9 @@
-import type * as contract from '../../../../contract/index.ts';
 import { cookieUser } from '../../auth/identity.ts';
 import type { ActionDefinition } from '../../http/registry.ts';
 import { idSelector } from '../../params.ts';
-import { tableQuery, type AllowList, type AllowListFor } from '../../query.ts';
-import { cityDateTime } from '../../time.ts';
-import { SLOT_FREE_SQL } from './slots.ts';
-import { bookableDates, ensureVenueWeek } from './slotDays.ts';
+import { tableQuery, type AllowList } from '../../query.ts';
 import { statement } from '../../db/statements.ts';
+import { SPORT_COLUMNS, openDays } from './venueDetail.ts';
 
 const OWNER_ORDER_COLUMNS: AllowList = {
   id: { sql: 'o.id', type: 'Integer' },
@@ -55,12 +52,6 @@ function ownedVenue(ctx: Parameters<ActionDefinition['handle']>[0]): number | un
   return row ? venueId : undefined;
 }
 
-const SPORT_COLUMNS: AllowListFor<typeof contract.VENUE_SPORT_COLUMNS> = {
-  id: { sql: 'vs.id', type: 'Integer' },
-  sport_type_id: { sql: 'vs.sport_type_id', type: 'Integer' },
-  sport_type_title: { sql: 'st.title', type: 'String' },
-};
-
 /** Every sport the owner's venue keeps, switched on or off, for its owner. */
 export const queryVenueType: ActionDefinition = {
   path: 'Venue',
@@ -83,38 +74,9 @@ export const queryVenueType: ActionDefinition = {
   },
 };
 
-const OPEN_DATE_COLUMNS: AllowListFor<typeof contract.OPEN_DATE_COLUMNS> = {
-  id: { sql: 'd.id', type: 'Integer' },
-  open_date: { sql: 'd.open_date', type: 'Date' },
-  quota: { sql: 'd.quota', type: 'Integer' },
-  sport_type_id: { sql: 'd.sport_type_id', type: 'Integer' },
-  sport_type_title: { sql: 'd.sport_type_title', type: 'String' },
-};
-
-/**
- * The open days (today and the six after it) of every sport of the owner's venue, switched off
- * ones too; `quota` counts the slots still free, as the visitors' list does.
- */
+/** The open days of every sport of the owner's venue, switched off ones too, as the visitors' list counts them. */
 export const queryVenueDate: ActionDefinition = {
   path: 'Venue',
   name: 'queryVenueDate',
-  handle(ctx) {
-    const { db, params, now } = ctx;
-    const venue = ownedVenue(ctx);
-    if (venue === undefined) return tableQuery(db, params, OPEN_DATE_COLUMNS, null);
-    ensureVenueWeek(db, venue, now);
-    const dates = bookableDates(now);
-    return tableQuery(db, params, OPEN_DATE_COLUMNS, {
-      from: `(SELECT MIN(s.id) AS id, s.open_date, vs.id AS venue_sport_id, vs.sport_type_id,
-                     st.title AS sport_type_title, SUM(CASE WHEN ${SLOT_FREE_SQL} THEN 1 ELSE 0 END) AS quota
-                FROM venue_slots s
-                JOIN venue_courts c ON c.id = s.court_id
-                JOIN venue_sports vs ON vs.id = c.venue_sport_id
-                JOIN sport_types st ON st.id = vs.sport_type_id
-               WHERE vs.venue_id = @venue AND s.open_date BETWEEN @first AND @last
-               GROUP BY vs.id, s.open_date) d`,
-      args: { venue, first: dates[0], last: dates[dates.length - 1], now: cityDateTime(now) },
-      orderBy: 'd.open_date, d.venue_sport_id',
-    });
-  },
+  handle: (ctx) => openDays(ctx, ownedVenue(ctx), true),
 };
