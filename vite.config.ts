@@ -34,12 +34,28 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font is inlined as a data: URL; its stylesheet also names a copy on a CDN, which
+ * browsers fetch as well. The documents' Content-Security-Policy blocks it, and a phone offline
+ * cannot reach it, so the remote source is left out.
+ */
+function dropRemoteFontSources(): Plugin {
+  return {
+    name: 'tolvaro-drop-remote-font-sources',
+    transform(code, id) {
+      if (!id.endsWith('.css') || !/url\((?:https?:)?\/\//.test(code)) return null;
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\([^)]*\)/g, ''), map: null };
+    },
+  };
+}
+
 const serviceTarget = process.env.TOLVARO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    dropRemoteFontSources(),
     precompress(),
   ],
   resolve: {

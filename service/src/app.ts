@@ -1,15 +1,20 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { allActions } from './actions/index.ts';
+import { allActions } from './domains/index.ts';
 import { migrate } from './db/migrate.ts';
-import { openDatabase, type Db } from './db/open.ts';
+import { checkDatabase, isDamage, isDatabaseFault, openDatabase, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
 import { frameworkErrorPage, registerErrorHandling } from './http/errorHandling.ts';
+import { registerRequestLimits } from './http/requestLimits.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerServiceRoutes } from './http/serviceRoutes.ts';
 import { registerSharePageRoutes } from './http/sharePage.ts';
 import { registerStaticRoutes } from './http/staticRoutes.ts';
 import type { Settings } from './settings.ts';
+import { checkStorage, databaseFault } from './startup.ts';
+import { SWEEP_INTERVAL_MS, sweepUploads } from './uploads/store.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,13 +34,21 @@ export interface AppOptions {
 
 /** The service, ready for listen() or inject(); closing it closes the database. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dbPath);
+  checkStorage(settings);
+  let db: Db;
   try {
+    db = openDatabase(settings.dbPath);
+  } catch (error) {
+    throw isDatabaseFault(error) ? databaseFault(settings.dbPath, error, isDamage(error)) : error;
+  }
+  try {
+    checkDatabase(db);
     migrate(db);
     seed(db, settings);
+    sweepUploads(db, settings.uploadDir, settings.now());
   } catch (error) {
     db.close();
-    throw error;
+    throw isDatabaseFault(error) ? databaseFault(settings.dbPath, error, isDamage(error)) : error;
   }
 
   const app = Fastify({
@@ -45,12 +58,23 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  // Uploads that nothing showed within a day go, at start (above) and every hour.
+  const sweeps = setInterval(() => {
+    try {
+      sweepUploads(db, settings.uploadDir, settings.now());
+    } catch (error) {
+      app.log.error({ err: error }, 'removing unused uploads failed');
+    }
+  }, SWEEP_INTERVAL_MS);
+  sweeps.unref();
   app.addHook('onClose', () => {
+    clearInterval(sweeps);
     if (db.open) db.close();
   });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  await registerSecurityHeaders(app);
+  // Replies the phone can take compressed are compressed (br, else gzip); the built app's files
+  // are already compressed and go out as they are. Request bodies are never inflated.
+  await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
 
   // Only form envelopes and multipart uploads are accepted; JSON and text bodies are refused.
   app.removeAllContentTypeParsers();
@@ -58,7 +82,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 11 } });
 
   registerErrorHandling(app);
-  registerServiceRoutes(app, allActions(), db, settings);
+  const limitRequest = await registerRequestLimits(app, settings);
+  registerServiceRoutes(app, allActions(), db, settings, limitRequest);
   registerSharePageRoutes(app, db);
   await registerStaticRoutes(app, settings);
   return app;

@@ -1,10 +1,9 @@
+import type { ColumnDecls, ColumnType } from '../../contract/index.ts';
 import type { Db } from './db/open.ts';
 import { badParam } from './http/errors.ts';
 import type { Params } from './http/registry.ts';
 import { strictInt } from './params.ts';
-
-export type ColumnType =
-  'String' | 'Integer' | 'Double' | 'Decimal' | 'Date' | 'DateTime' | 'Time' | 'Boolean';
+import { statement } from './db/statements.ts';
 
 /** One column an action is willing to return: trusted SQL and the type that formats it. */
 export interface AllowedColumn {
@@ -13,6 +12,9 @@ export interface AllowedColumn {
 }
 
 export type AllowList = Readonly<Record<string, AllowedColumn>>;
+
+/** The allow-list of a column set of the contract: exactly its columns, each with the service's SQL. */
+export type AllowListFor<C extends ColumnDecls> = { readonly [K in keyof C]: AllowedColumn };
 
 export type CellValue = string | number | boolean | null;
 export type TableRow = Record<string, { value: CellValue }>;
@@ -116,7 +118,7 @@ export function tableQuery(db: Db, params: Params, allow: AllowList, source: Tab
     : '1 AS c';
   const where = source.where?.length ? ` WHERE ${source.where.map((w) => `(${w})`).join(' AND ')}` : '';
   const sql = `SELECT ${select} FROM ${source.from}${where} ORDER BY ${source.orderBy} LIMIT @_limit OFFSET @_offset`;
-  const found = db.prepare(sql).all({ ...source.args, _limit: limit, _offset: offset }) as Record<
+  const found = statement(db, sql).all({ ...source.args, _limit: limit, _offset: offset }) as Record<
     string,
     unknown
   >[];

@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { birthdayDate } from '../src/actions/member/profile.ts';
-import { buildTestApp, h1Of, login, postEnvelope } from './helpers.ts';
+import { birthdayDate } from '../src/domains/account/profile.ts';
+import { buildTestApp, h1Of, login, outboxCode, postEnvelope } from './helpers.ts';
+import { decode, makePicture } from './support/pictures.ts';
 import { makeUser } from './support/users.ts';
 
 let current = new Date('2026-03-10T02:00:00Z');
 const advance = (ms: number) => void (current = new Date(current.getTime() + ms));
-
-/** The last code the outbox holds for this mobile and purpose. */
-function outboxCode(app: FastifyInstance, mobile: string, purpose: string): string {
-  const lines = fs.existsSync(app.settings.smsOutboxPath)
-    ? fs.readFileSync(app.settings.smsOutboxPath, 'utf8').trim().split('\n')
-    : [];
-  const line = lines.reverse().find((l) => l.split(' ')[1] === mobile && l.split(' ')[2] === purpose);
-  const code = line?.split(' ')[3];
-  if (!code) throw new Error(`no ${purpose} code for ${mobile}`);
-  return code;
-}
 
 let app: FastifyInstance;
 const member = (action: string, params: unknown) => postEnvelope(app, '/Member', action, params);
@@ -187,9 +176,9 @@ describe('profile', () => {
   });
 });
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
+const PNG = await makePicture('png', 8, 6);
+const JPEG = await makePicture('jpeg', 8, 6);
+const WEBP = await makePicture('webp', 8, 6);
 
 function upload(file: Buffer | undefined, fields: Record<string, string>, fileName = 'a.png') {
   const boundary = '----tolvaro-test';
@@ -216,10 +205,10 @@ function upload(file: Buffer | undefined, fields: Record<string, string>, fileNa
 }
 
 describe('userAvatarEdit', () => {
-  for (const [kind, bytes, ext] of [
-    ['PNG', PNG, 'png'],
-    ['JPEG', JPEG, 'jpg'],
-    ['WebP', WEBP, 'webp'],
+  for (const [kind, bytes, ext, format] of [
+    ['PNG', PNG, 'png', 'png'],
+    ['JPEG', JPEG, 'jpg', 'jpeg'],
+    ['WebP', WEBP, 'webp', 'webp'],
   ] as const) {
     it(`stores a ${kind} under a server-chosen name and serves it`, async () => {
       const user = makeUser(app);
@@ -231,7 +220,8 @@ describe('userAvatarEdit', () => {
       assert.equal((await replyOf('userMobileInfo', user.pair)).avatar, reply.url);
       const served = await app.inject({ method: 'GET', url: reply.url });
       assert.equal(served.statusCode, 200);
-      assert.deepEqual(served.rawPayload, bytes);
+      // Stored as written anew from the decoded picture: same kind and size, not the same bytes.
+      assert.deepEqual(await decode(served.rawPayload), { format, width: 8, height: 6, exif: false });
     });
   }
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import type { ColumnType } from '../src/query.ts';
+import { columnSet } from '../../contract/index.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 /** Builds the service on an in-memory database with its own temporary data folder (removed on close). */
@@ -22,6 +22,12 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<F
   return app;
 }
 
+/** Every per-client limit at `max` requests a minute, for tests of the limits themselves. */
+export function tightLimits(max: number): Settings['limits'] {
+  const limit = { max, windowMs: 60_000 };
+  return { login: limit, smsCode: limit, register: limit, reset: limit, upload: limit };
+}
+
 /** A clock stopped at one instant. */
 export function clockAt(iso: string): () => Date {
   const instant = new Date(iso);
@@ -31,6 +37,8 @@ export function clockAt(iso: string): () => Date {
 export interface PostOptions {
   /** Cookies sent as a browser would after js-cookie wrote them (values URI-encoded). */
   cookies?: Record<string, string>;
+  /** The client's address, for the per-client limits; 127.0.0.1 unless given. */
+  remoteAddress?: string;
 }
 
 /** Posts a form-encoded envelope; `params` objects are sent as JSON text, texts as they are. */
@@ -57,15 +65,12 @@ export function postEnvelope(
     url: `/TlvrService.asmx${servicePath}`,
     headers,
     payload: form.toString(),
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
   });
 }
 
 /** A ColumnSet as the app builds it: each column with its name and declared type. */
-export function columns(
-  declared: Record<string, ColumnType>,
-): Record<string, { name: string; type: ColumnType }> {
-  return Object.fromEntries(Object.entries(declared).map(([name, type]) => [name, { name, type }]));
-}
+export const columns = columnSet;
 
 export type ReplyRow = Record<string, { value: unknown }>;
 
@@ -87,6 +92,17 @@ export function h1Of(res: LightMyRequestResponse): string | undefined {
   return /^<!DOCTYPE html><html><head><meta charset="utf-8"><title>[^<]*<\/title><\/head><body><h1>([^<]*)<\/h1><\/body><\/html>$/.exec(
     res.body,
   )?.[1];
+}
+
+/** The last code the SMS outbox holds for this mobile and purpose. */
+export function outboxCode(app: FastifyInstance, mobile: string, purpose: string): string {
+  const lines = fs.existsSync(app.settings.smsOutboxPath)
+    ? fs.readFileSync(app.settings.smsOutboxPath, 'utf8').trim().split('\n')
+    : [];
+  const line = lines.reverse().find((l) => l.split(' ')[1] === mobile && l.split(' ')[2] === purpose);
+  const code = line?.split(' ')[3];
+  if (!code) throw new Error(`no ${purpose} code for ${mobile}`);
+  return code;
 }
 
 export async function login(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { LOOKUP_COLUMNS as LOOKUP_DECLS } from '../../contract/index.ts';
 import { buildTestApp, columns, h1Of, login, postEnvelope, rowsOf, valuesOf } from './helpers.ts';
 
 const START = new Date('2026-03-10T02:00:00Z'); // 10:00 in the city
@@ -44,7 +45,7 @@ const OWN_COLUMNS = columns({
   status: 'Integer',
   title: 'String',
 });
-const LOOKUP_COLUMNS = columns({ id: 'Integer', lu_title: 'String', lu_val: 'String' });
+const LOOKUP_COLUMNS = columns(LOOKUP_DECLS);
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
 type Cookies = Record<string, string>;

@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ServiceError } from '../src/http/errors.ts';
 import { idSelector, strictInt } from '../src/params.ts';
-import { formatCell, readPaging, type ColumnType } from '../src/query.ts';
+import type { ColumnType } from '../../contract/index.ts';
+import { formatCell, readPaging } from '../src/query.ts';
 import { buildTestApp, columns, postEnvelope, rowsOf } from './helpers.ts';
 
 describe('strict whole numbers', () => {

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { REGION_COLUMNS as REGION_DECLS } from '../../contract/index.ts';
 import { buildTestApp, columns, h1Of, postEnvelope, rowsOf } from './helpers.ts';
 
-const REGION_COLUMNS = columns({ id: 'Integer', parent_id: 'Integer', title: 'String' });
+const REGION_COLUMNS = columns(REGION_DECLS);
 
 describe('queryRegion', () => {
   let app: FastifyInstance;

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MALFORMED_UPLOAD } from '../uploads/multipart.ts';
 import { ServiceError, sendErrorPage } from './errors.ts';
 
 /** Fastify's own refusals, worded for the app's red hint. */
@@ -35,6 +36,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
         ? error.statusCode
         : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
+    // A multipart type the parser cannot read (an empty boundary) is a malformed upload.
+    const contentType = String(request.headers['content-type'] ?? '');
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && /^multipart\//i.test(contentType)) {
+      return sendErrorPage(reply, 400, MALFORMED_UPLOAD);
+    }
     const known = typeof error.code === 'string' ? MESSAGES[error.code] : undefined;
     const fallback = FALLBACKS[status] ?? '请求有误';
     return sendErrorPage(reply, status, known ?? fallback);

@@ -1,14 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import type { ServicePath } from '../../../contract/index.ts';
 import type { Db } from '../db/open.ts';
 import type { Settings } from '../settings.ts';
-
-/** The four service paths under /TlvrService.asmx/. */
-export const SERVICE_PATHS = ['Base', 'Activity', 'Member', 'Venue'] as const;
-export type ServicePath = (typeof SERVICE_PATHS)[number];
-
-export function isServicePath(name: string): name is ServicePath {
-  return (SERVICE_PATHS as readonly string[]).includes(name);
-}
 
 /** The decoded `params` object of an envelope. */
 export type Params = Record<string, unknown>;
@@ -22,11 +15,15 @@ export interface ActionContext {
   now: Date;
 }
 
+/** The per-client request limit an action counts against; actions of one group share it. */
+export type LimitGroup = 'login' | 'smsCode' | 'register' | 'reset' | 'upload';
+
 export interface ActionDefinition {
   path: ServicePath;
   name: string;
   /** Upload actions take a multipart body with the action in the query; all others a form envelope. */
   multipart?: boolean;
+  limit?: LimitGroup;
   /** Returns the JSON reply (a TableReply, a CommandReply or the action's own shape). */
   handle(ctx: ActionContext): unknown;
 }

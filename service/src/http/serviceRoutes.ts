@@ -1,17 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { SERVICE_PREFIX, isServicePath, type ServicePath } from '../../../contract/index.ts';
 import type { Db } from '../db/open.ts';
 import type { Settings } from '../settings.ts';
 import { parseEnvelope, unknownAction } from './envelope.ts';
 import { ServiceError, quoteClientText } from './errors.ts';
-import {
-  isServicePath,
-  type ActionDefinition,
-  type ActionRegistry,
-  type Params,
-  type ServicePath,
-} from './registry.ts';
-
-export const SERVICE_PREFIX = '/TlvrService.asmx';
+import type { RequestLimiter } from './requestLimits.ts';
+import type { ActionDefinition, ActionRegistry, Params } from './registry.ts';
 
 type ServiceRequest = FastifyRequest<{ Params: { path: string }; Querystring: Record<string, unknown> }>;
 
@@ -41,6 +35,7 @@ export function registerServiceRoutes(
   registry: ActionRegistry,
   db: Db,
   settings: Settings,
+  limitRequest: RequestLimiter,
 ): void {
   app.post<{ Params: { path: string }; Querystring: Record<string, unknown> }>(
     `${SERVICE_PREFIX}/:path`,
@@ -48,6 +43,7 @@ export function registerServiceRoutes(
       const { path } = request.params;
       if (!isServicePath(path)) throw new ServiceError(404, `未知的服务：${quoteClientText(path)}`);
       const [def, params] = resolve(registry, path, request);
+      if (def.limit) await limitRequest(def.limit, request, reply);
       const result = await def.handle({ params, db, settings, request, now: settings.now() });
       return reply.type('application/json; charset=utf-8').send(result);
     },

@@ -4,6 +4,7 @@ import { escapeHtml } from '../html.ts';
 import { strictInt } from '../params.ts';
 import { sendErrorPage } from './errors.ts';
 import { VERSION_FOLDER } from './staticRoutes.ts';
+import { statement } from '../db/statements.ts';
 
 type ShareKind = 'activity' | 'venue' | 'job';
 
@@ -29,7 +30,9 @@ function isShareKind(kind: unknown): kind is ShareKind {
 }
 
 function hasTable(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  return (
+    statement(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+  );
 }
 
 export function sharePageHtml(label: string, title: string, line: string): string {
@@ -62,7 +65,7 @@ export function registerSharePageRoutes(app: FastifyInstance, db: Db): void {
       }
       const item = ITEMS[type];
       const row = hasTable(db, item.table)
-        ? (db.prepare(item.sql).get(itemId) as { title: string; line: string | null } | undefined)
+        ? (statement(db, item.sql).get(itemId) as { title: string; line: string | null } | undefined)
         : undefined;
       if (!row) return sendErrorPage(reply, 404, NOT_FOUND);
       return reply

@@ -2,14 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { APP_VERSION } from '../../../contract/index.ts';
 import type { Settings } from '../settings.ts';
 import { escapeHtml } from '../html.ts';
 import { sendErrorPage } from './errors.ts';
+import { documentPolicy } from './securityHeaders.ts';
 
 /** The version folder the app puts in front of its shell address, e.g. v-FnuQNr-zh_CN-. */
 export const VERSION_FOLDER = /^v-[A-Za-z0-9]+-zh_CN-$/;
 
-export const APP_VERSION = '0.1.5';
 const CHANGE_LOG =
   '1. 新增场馆在线预订，一次最多可订四个时段\n2. 首页新增天气和推荐场馆\n3. 修复若干已知问题';
 
@@ -36,6 +37,18 @@ export function versionInfo(
     downloadUrl: `${origin}/app/download/${platform}`,
   });
   return { androidApp: entry('android'), iosApp: entry('ios'), browser: entry('browser') };
+}
+
+/** The built HTML documents (index.html, tlvr/*.html), relative to the dist folder. */
+function builtDocuments(distDir: string): string[] {
+  return ['', 'tlvr'].flatMap((folder) => {
+    const dir = path.join(distDir, folder);
+    if (!fs.existsSync(dir)) return [];
+    return fs
+      .readdirSync(dir)
+      .filter((name) => name.endsWith('.html'))
+      .map((name) => path.join(folder, name));
+  });
 }
 
 export async function registerStaticRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -66,9 +79,19 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Setti
     } catch {
       return sendErrorPage(reply, 503, NOT_BUILT);
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', documentPolicy(html))
+      .send(html);
   };
-  if (fs.existsSync(settings.distDir)) app.get('/', (_request, reply) => sendDocument(reply, 'index.html'));
+  if (fs.existsSync(settings.distDir)) {
+    app.get('/', (_request, reply) => sendDocument(reply, 'index.html'));
+    // The documents under their file names too, so each gets the hashes of its own inline scripts.
+    for (const file of builtDocuments(settings.distDir)) {
+      app.get(`/${file.split(path.sep).join('/')}`, (_request, reply) => sendDocument(reply, file));
+    }
+  }
 
   // The shell document and the intro document beside it in the screens' folder; the app's
   // addresses keep their query, so there is no redirect.

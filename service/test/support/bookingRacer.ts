@@ -3,7 +3,7 @@
  * line until every racer is ready, then one booking attempt.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { bookSlots, type BookingInput } from '../../src/actions/base/bookings.ts';
+import { bookSlots, type BookingInput } from '../../src/domains/orders/bookings.ts';
 import type { UserRow } from '../../src/auth/tokens.ts';
 import { openDatabase } from '../../src/db/open.ts';
 

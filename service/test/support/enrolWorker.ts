@@ -1,6 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import type { UserRow } from '../../src/auth/tokens.ts';
-import { enrol } from '../../src/actions/base/orders.ts';
+import { enrol } from '../../src/domains/orders/orders.ts';
 import { openDatabase } from '../../src/db/open.ts';
 
 /** One connection of the race test: waits at the shared gate, then enrols its users one by one. */

@@ -1,6 +1,6 @@
 import Big from 'big.js';
-import { bookingOrderNo } from '../../actions/base/bookings.ts';
-import { ensureSlotDays, bookableDates, slotTime } from '../../actions/venue/slotDays.ts';
+import { bookingOrderNo } from '../../domains/orders/bookings.ts';
+import { ensureSlotDays, bookableDates, slotTime } from '../../domains/venues/slotDays.ts';
 import { escapeHtml } from '../../html.ts';
 import { addDays } from '../../time.ts';
 import { accountId, type SeedContext } from './context.ts';

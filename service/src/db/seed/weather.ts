@@ -1,5 +1,5 @@
 import { addDays } from '../../time.ts';
-import { weatherFor } from '../../weather.ts';
+import { weatherFor } from '../../domains/content/forecast.ts';
 import type { SeedContext } from './context.ts';
 
 /** Weather service city codes; 101281301 is the app's default city. */

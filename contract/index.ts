@@ -1,0 +1,3 @@
+export * from './columns.ts';
+export * from './columnSets.ts';
+export * from './service.ts';
