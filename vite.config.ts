@@ -6,6 +6,10 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { cspHashes } from './build/cspHashes.ts';
+import { vantIconSubset } from './build/iconFont.ts';
+import { inlineStartScript } from './build/startDocument.ts';
+import { vantLoadingOwnIcons } from './build/vantLoading.ts';
 
 /** Writes .br and .gz beside every text asset, for the service to send to phones on slow networks. */
 function precompress(): Plugin {
@@ -39,12 +43,18 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantLoadingOwnIcons(),
+    inlineStartScript(fileURLToPath(new URL('./src/app/start/start.ts', import.meta.url))),
+    vantIconSubset(),
+    cspHashes(),
     precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
+    // Every phone this app supports knows module preloads; the polyfill would be one more file.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         start: fileURLToPath(new URL('./index.html', import.meta.url)),
