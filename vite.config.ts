@@ -8,7 +8,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { cspHashes } from './build/cspHashes.ts';
 import { vantIconSubset } from './build/iconFont.ts';
-import { inlineStartScript } from './build/startDocument.ts';
+import { inlineStartScripts } from './build/startDocument.ts';
 import { vantLoadingOwnIcons } from './build/vantLoading.ts';
 
 /** Writes .br and .gz beside every text asset, for the service to send to phones on slow networks. */
@@ -44,7 +44,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantLoadingOwnIcons(),
-    inlineStartScript(fileURLToPath(new URL('./src/app/start/start.ts', import.meta.url))),
+    inlineStartScripts(),
     vantIconSubset(),
     cspHashes(),
     precompress(),

@@ -1,9 +1,10 @@
+import { resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
-/** The start document's module script, as index.html names it. */
-const START_TAG = /<script type="module" src="\/src\/app\/start\/start\.ts"><\/script>/;
+/** A document's module script from src/app/start/, which is written inline instead. */
+const START_TAG = /<script type="module" src="\/(src\/app\/start\/\w+\.ts)"><\/script>/g;
 
-/** Bundles the start code into one classic script: no imports, nothing for the page to fetch. */
+/** Bundles a start script into one classic script: no imports, nothing for the page to fetch. */
 export async function bundleStartScript(entry: string, config: Pick<ResolvedConfig, 'root' | 'mode' | 'envDir'>): Promise<string> {
   const result = await build({
     configFile: false,
@@ -26,26 +27,30 @@ export async function bundleStartScript(entry: string, config: Pick<ResolvedConf
 }
 
 /**
- * Writes the start document's forwarding code into index.html itself, so forwarding to the shell
- * costs no round trip for a script file.
+ * Writes the scripts of src/app/start/ into the documents that name them: the start document's
+ * forwarding code and the shell document's early request cost no round trip for a script file.
  */
-export function inlineStartScript(entry: string): Plugin {
+export function inlineStartScripts(): Plugin {
   let config: ResolvedConfig;
-  let code: Promise<string> | undefined;
+  const bundled = new Map<string, Promise<string>>();
   return {
-    name: 'tolvaro-inline-start-script',
+    name: 'tolvaro-inline-start-scripts',
     configResolved(resolved) {
       config = resolved;
     },
     transformIndexHtml: {
       order: 'pre',
       async handler(html) {
-        if (!START_TAG.test(html)) return html;
         // While developing, the start code may change between requests.
-        if (config.command === 'serve') code = undefined;
-        code ??= bundleStartScript(entry, config);
-        const script = await code;
-        return html.replace(START_TAG, () => `<script>${script}</script>`);
+        if (config.command === 'serve') bundled.clear();
+        const scripts = new Map<string, string>();
+        for (const [, file] of html.matchAll(START_TAG)) {
+          if (!file || scripts.has(file)) continue;
+          const code = bundled.get(file) ?? bundleStartScript(resolve(config.root, file), config);
+          bundled.set(file, code);
+          scripts.set(file, await code);
+        }
+        return html.replace(START_TAG, (_tag, file: string) => `<script>${scripts.get(file) ?? ''}</script>`);
       },
     },
   };

@@ -5,6 +5,7 @@ import { leadingInteger } from '@/platform/data/values';
 import { requestEnded, requestStarted } from '@/platform/ui/loading';
 import { hint } from '@/platform/ui/hint';
 import { getErrorMsg, MALFORMED_REPLY_TEXT, NETWORK_FAILURE_TEXT } from './errors';
+import { envelopeBody, REQUEST_HEADERS, takeEarlyRequest } from './early';
 import { BASE_URL, SITE_URL, type ServicePath } from './settings';
 
 export type Params = Record<string, unknown>;
@@ -23,26 +24,32 @@ type Outcome = { ok: true; reply: Reply; response: Response } | { ok: false; tex
 /** How long a request may wait for its reply before it ends as a network failure. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
-async function attempt(url: ServicePath, action: string, params: Params, signal: AbortSignal): Promise<Outcome> {
-  const body = new URLSearchParams({ action, params: JSON.stringify(params) });
+type Exchanged = { response: Response; text: string } | { failure: Outcome };
+
+async function post(url: string, body: string, signal: AbortSignal): Promise<Exchanged> {
   let response: Response;
   try {
-    response = await fetch(`${BASE_URL}${url}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body,
-      credentials: 'same-origin',
-      signal,
-    });
+    response = await fetch(url, { method: 'POST', headers: REQUEST_HEADERS, body, credentials: 'same-origin', signal });
   } catch {
-    return { ok: false, text: NETWORK_FAILURE_TEXT };
+    return { failure: { ok: false, text: NETWORK_FAILURE_TEXT } };
   }
-  let text: string;
   try {
-    text = await response.text();
+    return { response, text: await response.text() };
   } catch {
-    return { ok: false, text: NETWORK_FAILURE_TEXT, response };
+    return { failure: { ok: false, text: NETWORK_FAILURE_TEXT, response } };
   }
+}
+
+async function attempt(path: ServicePath, action: string, params: Params, signal: AbortSignal): Promise<Outcome> {
+  const url = `${BASE_URL}${path}`;
+  const body = envelopeBody(action, params);
+  const early = takeEarlyRequest(url, body);
+  if (early) signal.addEventListener('abort', early.abort);
+  const exchanged: Exchanged = early
+    ? ((await early.reply) ?? { failure: { ok: false, text: NETWORK_FAILURE_TEXT } })
+    : await post(url, body, signal);
+  if ('failure' in exchanged) return exchanged.failure;
+  const { response, text } = exchanged;
   if (response.status !== 200) return { ok: false, text: getErrorMsg(response, text), response };
   let reply: unknown;
   try {

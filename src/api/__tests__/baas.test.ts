@@ -6,6 +6,7 @@ import { setCookie } from '@/platform/cookies';
 import { fakeService, settle, tableReply } from '@/test-utils/service';
 import * as hints from '@/platform/ui/hint';
 import { callService, cookieParam, getDataColumns, intParam, REQUEST_TIMEOUT_MS, sendRequest, tableQuery } from '@/api/baas';
+import { envelopeBody } from '@/api/early';
 import { getErrorMsg, MALFORMED_REPLY_TEXT, NETWORK_FAILURE_TEXT } from '@/api/errors';
 import { acceptedByOne, refusedByZero } from '@/api/status';
 import { htmlHandle } from '@/api/richText';
@@ -79,6 +80,35 @@ describe('request envelope', () => {
     expect(cookieParam('user_id')).toBeNull();
     setCookie('user_id', '42');
     expect(cookieParam('user_id')).toBe('42');
+  });
+});
+
+describe("the shell document's early request", () => {
+  const early = (url: string, body: string, text: string) => {
+    const abort = vi.fn();
+    window.tlvrEarlyRequest = { url, body, reply: Promise.resolve({ response: new Response(text), text }), abort };
+    return abort;
+  };
+
+  it('is taken as the first request when it is exactly that request, and only once', async () => {
+    const { requests } = fakeService({ queryWeather: { body: { from: 'queue' } } });
+    early(`${BASE_URL}/Base`, envelopeBody('queryWeather', { cityid: '1' }), '{"from":"early"}');
+    expect(await callService('/Base', 'queryWeather', { cityid: '1' })).toEqual({ from: 'early' });
+    expect(requests).toEqual([]);
+    expect(await callService('/Base', 'queryWeather', { cityid: '1' })).toEqual({ from: 'queue' });
+  });
+
+  it.each([
+    ['another action', '/Base', 'querySlide', { cityid: '1' }],
+    ['other parameters', '/Base', 'queryWeather', { cityid: '2' }],
+    ['another path', '/Activity', 'queryWeather', { cityid: '1' }],
+  ] as const)('is dropped for %s, which goes out as usual', async (_label, path, action, params) => {
+    const { requests } = fakeService();
+    const abort = early(`${BASE_URL}/Base`, envelopeBody('queryWeather', { cityid: '1' }), '{"from":"early"}');
+    expect(await callService(path, action, params)).toEqual({ rows: [] });
+    expect(requests.map((r) => [r.action, r.params])).toEqual([[action, params]]);
+    expect(abort).toHaveBeenCalled();
+    expect(window.tlvrEarlyRequest).toBeUndefined();
   });
 });
 

@@ -4,8 +4,10 @@ import * as hints from '@/platform/ui/hint';
 import PullRefreshView from '@/platform/ui/PullRefreshView.vue';
 import { fakeService, settle, tableReply, type Answer } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
+import { BASE_URL } from '@/api/settings';
 import Home2 from '@/features/content/screens/HomeScreen.vue';
 import { weatherRow } from '@/features/content/weather';
+import { WEATHER_REQUEST } from '@/features/content/weatherRequest';
 
 const ACTIVITY_COLUMNS = ['attended', 'click', 'id', 'img_url', 'is_hot', 'is_red', 'out_of_time', 'price', 'quota', 'sponsor', 'start_time', 'title'];
 
@@ -62,6 +64,16 @@ describe('home screen', () => {
     expect(Object.keys(venues ?? {})).toEqual(['columns', 'limit', 'offset', 'isred', 'search']);
     expect(venues).toMatchObject({ limit: 8, offset: 0, isred: 1, search: '' });
     expect(Object.keys(venues?.columns as object)).toEqual(['address', 'click', 'id', 'img_url', 'price_range', 'sport_type_list', 'title']);
+  });
+
+  it('sends first the request the shell document sends early, exactly', async () => {
+    const { requests } = await openHome();
+    const [first] = requests;
+    expect([first?.url, first?.action, first?.params]).toEqual([
+      `${BASE_URL}${WEATHER_REQUEST.path}`,
+      WEATHER_REQUEST.action,
+      WEATHER_REQUEST.params,
+    ]);
   });
 
   it('shows the first five recommended and hot activities with their marks', async () => {
