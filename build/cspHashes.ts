@@ -11,12 +11,16 @@ export interface InlineHashes {
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 
-const hashSource = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+const hashSource = (text: string): string =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** The CSP hash sources of a document's inline scripts and style elements, in document order. */
 export function inlineHashes(html: string): InlineHashes {
   const hashes = (pattern: RegExp): string[] =>
-    [...html.matchAll(pattern)].map((match) => match[1] ?? '').filter((text) => text !== '').map(hashSource);
+    [...html.matchAll(pattern)]
+      .map((match) => match[1] ?? '')
+      .filter((text) => text !== '')
+      .map(hashSource);
   return { 'script-src': hashes(INLINE_SCRIPT), 'style-src': hashes(INLINE_STYLE) };
 }
 

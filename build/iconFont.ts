@@ -2,10 +2,13 @@ import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"((?:\\[0-9a-fA-F]{1,6} ?|[^"\\])+)"\}\n?/g;
-const FONT_SOURCE = /src:url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:,url\([^)]*\)\s*format\("woff"\))?/;
+const FONT_SOURCE =
+  /src:url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:,url\([^)]*\)\s*format\("woff"\))?/;
 
 function glyphText(content: string): string {
-  return content.replace(/\\([0-9a-fA-F]{1,6}) ?/g, (_, hex: string) => String.fromCodePoint(Number.parseInt(hex, 16)));
+  return content.replace(/\\([0-9a-fA-F]{1,6}) ?/g, (_, hex: string) =>
+    String.fromCodePoint(Number.parseInt(hex, 16)),
+  );
 }
 
 /** Icon names the code asks for: as a quoted name (`name: "arrow-left"`) or inside a class name. */
@@ -34,7 +37,10 @@ export async function subsetIconCss(css: string, code: string): Promise<string> 
   const subset = await subsetFont(Buffer.from(font[1], 'base64'), kept, { targetFormat: 'woff2' });
   return css
     .replace(GLYPH_RULE, (rule, name: string) => (used.has(name) ? rule : ''))
-    .replace(FONT_SOURCE, () => `src:url(data:font/woff2;base64,${subset.toString('base64')}) format("woff2")`);
+    .replace(
+      FONT_SOURCE,
+      () => `src:url(data:font/woff2;base64,${subset.toString('base64')}) format("woff2")`,
+    );
 }
 
 /**

@@ -5,7 +5,10 @@ import { build, type Plugin, type ResolvedConfig } from 'vite';
 const START_TAG = /<script type="module" src="\/(src\/app\/start\/\w+\.ts)"><\/script>/g;
 
 /** Bundles a start script into one classic script: no imports, nothing for the page to fetch. */
-export async function bundleStartScript(entry: string, config: Pick<ResolvedConfig, 'root' | 'mode' | 'envDir'>): Promise<string> {
+export async function bundleStartScript(
+  entry: string,
+  config: Pick<ResolvedConfig, 'root' | 'mode' | 'envDir'>,
+): Promise<string> {
   const result = await build({
     configFile: false,
     root: config.root,
@@ -19,7 +22,9 @@ export async function bundleStartScript(entry: string, config: Pick<ResolvedConf
     },
   });
   const outputs = Array.isArray(result) ? result : [result];
-  const chunk = outputs.flatMap((output) => ('output' in output ? output.output : [])).find((file) => file.type === 'chunk');
+  const chunk = outputs
+    .flatMap((output) => ('output' in output ? output.output : []))
+    .find((file) => file.type === 'chunk');
   if (!chunk || chunk.type !== 'chunk') throw new Error('the start script did not bundle');
   const code = chunk.code.trim();
   if (/<\/script/i.test(code)) throw new Error('the start script cannot be written inline');

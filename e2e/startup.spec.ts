@@ -16,7 +16,9 @@ function shellFiles(): string[] {
 const firstActivityRow = (page: Page) => page.locator('[data-screen="home2"] .activity-row').first();
 
 test.describe('start-up', () => {
-  test('home shows after the documents and the shell files alone, its first request sent once', async ({ page }) => {
+  test('home shows after the documents and the shell files alone, its first request sent once', async ({
+    page,
+  }) => {
     const files: string[] = [];
     const actions: string[] = [];
     page.on('request', (request) => {
@@ -57,7 +59,10 @@ test.describe('start-up', () => {
     ] as const) {
       await page.route(route, async (request) => {
         const response = await request.fetch();
-        await request.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policyFor(document) } });
+        await request.fulfill({
+          response,
+          headers: { ...response.headers(), 'content-security-policy': policyFor(document) },
+        });
       });
     }
     const refused: string[] = [];
@@ -71,7 +76,9 @@ test.describe('start-up', () => {
       }
     });
     await page.goto('/?a=1#x');
-    await expect(page).toHaveURL(new RegExp(`${SHELL_PATH.replace(/[/]/g, '\\/')}\\?language=zh_CN&skin=&a=1#x$`));
+    await expect(page).toHaveURL(
+      new RegExp(`${SHELL_PATH.replace(/[/]/g, '\\/')}\\?language=zh_CN&skin=&a=1#x$`),
+    );
     await expect(firstActivityRow(page)).toBeVisible();
     expect(refused).toEqual([]);
     // The early request ran too: the weather was asked for once.
@@ -82,7 +89,12 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(firstActivityRow(page)).toBeVisible();
     // Screens whose loading marks are Vant's, as well as lists.
-    const screens = ['tlvr/activity-detail?activityid=1', 'tlvr/space-detail?id=1', 'tlvr/activity?type=%E4%BB%8A%E6%97%A5%E8%8A%82%E7%9B%AE&typeid=2', 'tlvr/job-list'];
+    const screens = [
+      'tlvr/activity-detail?activityid=1',
+      'tlvr/space-detail?id=1',
+      'tlvr/activity?type=%E4%BB%8A%E6%97%A5%E8%8A%82%E7%9B%AE&typeid=2',
+      'tlvr/job-list',
+    ];
     await page.evaluate(async (addresses) => {
       const refs: Array<WeakRef<Element>> = [];
       const frame = () => new Promise((resolve) => setTimeout(resolve, 50));
@@ -96,9 +108,9 @@ test.describe('start-up', () => {
         }
         if (!element) throw new Error(`${name} did not show`);
         // Until its first rows are in, so that its list has shown its loading mark.
-        for (let i = 0; i < 60 && element.querySelector('.van-list__loading, .van-loading'); i++) await frame();
+        for (let i = 0; i < 60 && element.querySelector('.van-list__loading, .van-loading'); i++)
+          await frame();
         refs.push(new WeakRef(element));
-        element = null;
         window.tlvrPortal?.closeWindow();
         await frame();
       }
@@ -127,7 +139,12 @@ test.describe('start-up', () => {
         items.map((item) => {
           const rect = item.getBoundingClientRect();
           const picture = item.querySelector('.tlvr-picture')?.getBoundingClientRect();
-          return { left: rect.left, width: rect.width, pictureWidth: picture?.width, pictureHeight: picture?.height };
+          return {
+            left: rect.left,
+            width: rect.width,
+            pictureWidth: picture?.width,
+            pictureHeight: picture?.height,
+          };
         }),
       );
       const shown = slides.filter((slide) => slide.left < width && slide.left + slide.width > 0);
@@ -148,7 +165,8 @@ test.describe('start-up', () => {
     await expect(home.locator('.home__weather')).toContainText('℃');
     for (const part of ['.home__city', '.van-nav-bar__title', '.home__weather']) {
       const box = await home.locator(part).boundingBox();
-      const overlaps = !!markBox && !!box && markBox.y + markBox.height > box.y && markBox.y < box.y + box.height;
+      const overlaps =
+        !!markBox && !!box && markBox.y + markBox.height > box.y && markBox.y < box.y + box.height;
       expect(overlaps, `mark over ${part}`).toBe(false);
     }
     await expect(mark).toBeHidden();

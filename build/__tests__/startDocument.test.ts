@@ -29,7 +29,7 @@ describe('the start document script, written inline', () => {
 describe('CSP hashes of inline scripts and styles', () => {
   it('hashes each inline script and style element, and leaves scripts with a source alone', () => {
     const html = [
-      "<style>.a{color:red}</style>",
+      '<style>.a{color:red}</style>',
       '<script type="module" src="/assets/shell.js"></script>',
       "<script>alert('Hello, world.');</script>",
       '<script></script>',

@@ -5,7 +5,9 @@ export function envelopeBody(action: string, params: Record<string, unknown>): s
   return new URLSearchParams({ action, params: JSON.stringify(params) }).toString();
 }
 
-export const REQUEST_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } as const;
+export const REQUEST_HEADERS = {
+  'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+} as const;
 
 export type EarlyReply = { response: Response; text: string } | undefined;
 
@@ -42,7 +44,12 @@ export function sendEarlyRequest(path: ServicePath, action: string, params: Reco
     () => undefined,
   );
   // A rejected body read is a failed request like any other, told by the queue when it takes it.
-  window.tlvrEarlyRequest = { url, body, reply: reply.catch(() => undefined), abort: () => controller.abort() };
+  window.tlvrEarlyRequest = {
+    url,
+    body,
+    reply: reply.catch(() => undefined),
+    abort: () => controller.abort(),
+  };
 }
 
 /** The early request, once, if it is exactly this one: same address, same body. */
