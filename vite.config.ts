@@ -7,6 +7,9 @@ import vue from '@vitejs/plugin-vue';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { vantIconSubset } from './build/iconFont.ts';
+import { inlineStartScripts } from './build/startDocument.ts';
+import { vantLoadingOwnIcons } from './build/vantLoading.ts';
 
 /** Writes .br and .gz beside every text asset, for the service to send to phones on slow networks. */
 function precompress(): Plugin {
@@ -34,28 +37,15 @@ function precompress(): Plugin {
   };
 }
 
-/**
- * Vant's icon font is inlined as a data: URL; its stylesheet also names a copy on a CDN, which
- * browsers fetch as well. The documents' Content-Security-Policy blocks it, and a phone offline
- * cannot reach it, so the remote source is left out.
- */
-function dropRemoteFontSources(): Plugin {
-  return {
-    name: 'tolvaro-drop-remote-font-sources',
-    transform(code, id) {
-      if (!id.endsWith('.css') || !/url\((?:https?:)?\/\//.test(code)) return null;
-      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\([^)]*\)/g, ''), map: null };
-    },
-  };
-}
-
 const serviceTarget = process.env.TOLVARO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    dropRemoteFontSources(),
+    vantLoadingOwnIcons(),
+    inlineStartScripts(),
+    vantIconSubset(),
     precompress(),
   ],
   resolve: {
@@ -64,6 +54,8 @@ export default defineConfig({
   build: {
     // The phones in package.json's browserslist, as the transformer's targets (chrome80, ios13, safari13).
     target: browserslistToEsbuild(),
+    // Phones without module preloads load each chunk when it is asked for; the polyfill would be one more file.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         start: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -5,6 +5,7 @@ import { leadingInteger } from '@/platform/data/values';
 import { requestEnded, requestStarted } from '@/platform/ui/loading';
 import { hint } from '@/platform/ui/hint';
 import { getErrorMsg, MALFORMED_REPLY_TEXT, NETWORK_FAILURE_TEXT } from './errors';
+import { envelopeBody, REQUEST_HEADERS, takeEarlyRequest } from './early';
 import { BASE_URL, SITE_URL, type ServicePath } from './settings';
 
 export type Params = Record<string, unknown>;
@@ -20,51 +21,102 @@ export interface SendRequestOptions {
 
 type Outcome = { ok: true; reply: Reply; response: Response } | { ok: false; text: string; response?: Response };
 
+/** How long a request may wait for its reply before it ends as a network failure. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+type Exchanged = { response: Response; text: string } | { failure: Outcome };
+
+async function post(url: string, body: string, signal: AbortSignal): Promise<Exchanged> {
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'POST', headers: REQUEST_HEADERS, body, credentials: 'same-origin', signal });
+  } catch {
+    return { failure: { ok: false, text: NETWORK_FAILURE_TEXT } };
+  }
+  try {
+    return { response, text: await response.text() };
+  } catch {
+    return { failure: { ok: false, text: NETWORK_FAILURE_TEXT, response } };
+  }
+}
+
+async function attempt(path: ServicePath, action: string, params: Params, signal: AbortSignal): Promise<Outcome> {
+  const url = `${BASE_URL}${path}`;
+  const body = envelopeBody(action, params);
+  const early = takeEarlyRequest(url, body);
+  if (early) signal.addEventListener('abort', early.abort);
+  const exchanged: Exchanged = early
+    ? ((await early.reply) ?? { failure: { ok: false, text: NETWORK_FAILURE_TEXT } })
+    : await post(url, body, signal);
+  if ('failure' in exchanged) return exchanged.failure;
+  const { response, text } = exchanged;
+  if (response.status !== 200) return { ok: false, text: getErrorMsg(response, text), response };
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    reply = undefined;
+  }
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    return { ok: false, text: MALFORMED_REPLY_TEXT, response };
+  }
+  return { ok: true, reply: reply as Reply, response };
+}
+
 async function exchange(url: ServicePath, action: string, params: Params): Promise<Outcome> {
-  const body = new URLSearchParams({ action, params: JSON.stringify(params) });
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A stalled reply must not hold every later request of every screen.
+  const stalled = new Promise<Outcome>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve({ ok: false, text: NETWORK_FAILURE_TEXT });
+    }, REQUEST_TIMEOUT_MS);
+  });
   requestStarted();
   try {
-    let response: Response;
-    try {
-      response = await fetch(`${BASE_URL}${url}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body,
-        credentials: 'same-origin',
-      });
-    } catch {
-      return { ok: false, text: NETWORK_FAILURE_TEXT };
-    }
-    let text: string;
-    try {
-      text = await response.text();
-    } catch {
-      return { ok: false, text: NETWORK_FAILURE_TEXT, response };
-    }
-    if (response.status !== 200) return { ok: false, text: getErrorMsg(response, text), response };
-    let reply: unknown;
-    try {
-      reply = JSON.parse(text);
-    } catch {
-      reply = undefined;
-    }
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-      return { ok: false, text: MALFORMED_REPLY_TEXT, response };
-    }
-    return { ok: true, reply: reply as Reply, response };
+    return await Promise.race([attempt(url, action, params, controller.signal), stalled]);
   } finally {
+    clearTimeout(timer);
     requestEnded();
   }
 }
 
-// One request in flight at a time, in the order they were sent. Only the exchange holds the
-// queue: a reply handler that sends another request must not wait behind itself.
-let queue: Promise<unknown> = Promise.resolve();
+interface Queued {
+  url: ServicePath;
+  action: string;
+  params: Params;
+  resolve: (outcome: Outcome) => void;
+  reject: (error: unknown) => void;
+}
+
+// One request in flight at a time, in the order they were sent. The next request goes out as soon
+// as a reply is in, before that reply is handled: a handler (and the screen it redraws) must hold
+// back neither the requests behind it nor, when it sends one itself, its own.
+const waiting: Queued[] = [];
+let inFlight = false;
+
+function sendNext(): void {
+  const next = waiting.shift();
+  inFlight = next !== undefined;
+  if (!next) return;
+  void exchange(next.url, next.action, next.params).then(
+    (outcome) => {
+      sendNext();
+      next.resolve(outcome);
+    },
+    (error: unknown) => {
+      sendNext();
+      next.reject(error);
+    },
+  );
+}
 
 function enqueue(url: ServicePath, action: string, params: Params): Promise<Outcome> {
-  const turn = queue.then(() => exchange(url, action, params));
-  queue = turn.catch(() => undefined);
-  return turn;
+  return new Promise((resolve, reject) => {
+    waiting.push({ url, action, params, resolve, reject });
+    if (!inFlight) sendNext();
+  });
 }
 
 /** Posts one request; resolves once its reply has been handled. */

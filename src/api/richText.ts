@@ -2,6 +2,8 @@ import DOMPurify from 'dompurify';
 import type { TableReply } from '@/platform/data/types';
 import { SITE_URL } from './settings';
 
+export { pictureUrl } from './pictures';
+
 const UPLOAD_SOURCE = 'src="/upload/';
 
 /** Puts the site URL in front of every double-quoted picture source under /upload/. */
@@ -13,12 +15,6 @@ export function htmlHandle(html: string): string {
 export function richText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   return DOMPurify.sanitize(htmlHandle(html), { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['style'] });
-}
-
-/** A picture path from the service as an address: only site-relative paths get the site URL. */
-export function pictureUrl(path: unknown, siteUrl: string = SITE_URL): string {
-  if (typeof path !== 'string' || path === '') return '';
-  return path.startsWith('/') ? `${siteUrl}${path}` : '';
 }
 
 /** One-record screens rewrite the rich-text `content` of the first row before loading it. */

@@ -1,7 +1,7 @@
 import { browserHistory } from '@/platform/shell/history';
 import { mockPortalApi, type PortalApi } from '@/platform/shell/portal';
 import { createPageShell, installPageShell, type PageShell } from '@/platform/shell/shell';
-import { exitApp, hideSplash, onDeviceReady } from '@/platform/bridge/index';
+import { exitApp, hideSplash, isNativeShell, onDeviceReady } from '@/platform/bridge/index';
 import { hint } from '@/platform/ui/hint';
 import { loadScreen } from './screens';
 import { pageMappings } from './aliases';
@@ -33,8 +33,9 @@ export function bootShell(): PageShell {
     }),
   );
   window.tlvrPortal = mockPortalApi(shell);
-  // In the background: nothing waits for the version check.
-  void import('./appVersionChecker');
+  // In the background: nothing waits for the version check. Only the native shell checks, so a
+  // plain browser does not fetch its code at all while home loads.
+  if (isNativeShell()) void import('./appVersionChecker');
   onDeviceReady(() => setTimeout(hideSplash, 800));
   return shell;
 }

@@ -1,8 +1,12 @@
 import type { Component } from 'vue';
+import HomeScreen from '@/features/content/screens/HomeScreen.vue';
 
-/** Every screen of the app by name, each loaded when it is first shown. */
+/**
+ * Every screen of the app by name, each loaded when it is first shown; home, the first screen, comes
+ * with the start-up code, so that nothing more is fetched before it shows.
+ */
 const screens: Readonly<Record<string, () => Promise<{ default: Component }>>> = {
-  home2: () => import('@/features/content/screens/HomeScreen.vue'),
+  home2: () => Promise.resolve({ default: HomeScreen }),
   login: () => import('@/features/account/screens/LoginDialog.vue'),
   activity: () => import('@/features/activities/screens/ActivityListScreen.vue'),
   'activity-detail': () => import('@/features/activities/screens/ActivityDetailScreen.vue'),

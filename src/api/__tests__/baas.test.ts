@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTable } from '@/platform/data/DataTable';
 import { setCookie } from '@/platform/cookies';
 import { fakeService, settle, tableReply } from '@/test-utils/service';
 import * as hints from '@/platform/ui/hint';
-import { callService, cookieParam, getDataColumns, intParam, sendRequest, tableQuery } from '@/api/baas';
+import { callService, cookieParam, getDataColumns, intParam, REQUEST_TIMEOUT_MS, sendRequest, tableQuery } from '@/api/baas';
+import { envelopeBody } from '@/api/early';
 import { getErrorMsg, MALFORMED_REPLY_TEXT, NETWORK_FAILURE_TEXT } from '@/api/errors';
 import { acceptedByOne, refusedByZero } from '@/api/status';
 import { htmlHandle } from '@/api/richText';
@@ -57,12 +60,55 @@ describe('request envelope', () => {
     expect(done).toEqual(['second']);
   });
 
+  it('sends the next request as soon as a reply is in, before the reply is handled', async () => {
+    const { requests } = fakeService();
+    const sentBeforeHandling: string[][] = [];
+    const first = sendRequest({
+      url: '/Base',
+      action: 'weather',
+      params: {},
+      success: () => void sentBeforeHandling.push(requests.map((r) => r.action)),
+    });
+    const second = callService('/Base', 'slides', {});
+    await Promise.all([first, second]);
+    expect(sentBeforeHandling).toEqual([['weather', 'slides']]);
+  });
+
   it('gives numbers from leading digits and null for absent cookies and parameters', () => {
     expect(intParam('12abc')).toBe(12);
     expect(intParam('')).toBeNull();
     expect(cookieParam('user_id')).toBeNull();
     setCookie('user_id', '42');
     expect(cookieParam('user_id')).toBe('42');
+  });
+});
+
+describe("the shell document's early request", () => {
+  const early = (url: string, body: string, text: string) => {
+    const abort = vi.fn();
+    window.tlvrEarlyRequest = { url, body, reply: Promise.resolve({ response: new Response(text), text }), abort };
+    return abort;
+  };
+
+  it('is taken as the first request when it is exactly that request, and only once', async () => {
+    const { requests } = fakeService({ queryWeather: { body: { from: 'queue' } } });
+    early(`${BASE_URL}/Base`, envelopeBody('queryWeather', { cityid: '1' }), '{"from":"early"}');
+    expect(await callService('/Base', 'queryWeather', { cityid: '1' })).toEqual({ from: 'early' });
+    expect(requests).toEqual([]);
+    expect(await callService('/Base', 'queryWeather', { cityid: '1' })).toEqual({ from: 'queue' });
+  });
+
+  it.each([
+    ['another action', '/Base', 'querySlide', { cityid: '1' }],
+    ['other parameters', '/Base', 'queryWeather', { cityid: '2' }],
+    ['another path', '/Activity', 'queryWeather', { cityid: '1' }],
+  ] as const)('is dropped for %s, which goes out as usual', async (_label, path, action, params) => {
+    const { requests } = fakeService();
+    const abort = early(`${BASE_URL}/Base`, envelopeBody('queryWeather', { cityid: '1' }), '{"from":"early"}');
+    expect(await callService(path, action, params)).toEqual({ rows: [] });
+    expect(requests.map((r) => [r.action, r.params])).toEqual([[action, params]]);
+    expect(abort).toHaveBeenCalled();
+    expect(window.tlvrEarlyRequest).toBeUndefined();
   });
 });
 
@@ -91,6 +137,51 @@ describe('failed requests', () => {
     const hint = vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
     expect(await callService('/Base', 'x', {})).toBeUndefined();
     expect(hint).toHaveBeenCalledWith(NETWORK_FAILURE_TEXT, { type: 'danger' });
+  });
+
+  describe('a reply that never comes', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it('ends as a network failure after 20 s, and the requests behind it go on', async () => {
+      vi.useFakeTimers();
+      const signals: AbortSignal[] = [];
+      const sent: string[] = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((_url: string, init: RequestInit) => {
+          const action = new URLSearchParams(String(init.body)).get('action') ?? '';
+          sent.push(action);
+          if (init.signal) signals.push(init.signal);
+          return action === 'stalled' ? new Promise<Response>(() => undefined) : Promise.resolve(new Response('{"status":1}'));
+        }),
+      );
+      const hint = vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
+      const success = vi.fn();
+      const stalled = sendRequest({ url: '/Base', action: 'stalled', params: {}, success });
+      const behind = callService('/Base', 'behind', {});
+
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(sent).toEqual(['stalled']);
+      expect(hint).not.toHaveBeenCalled();
+
+      await vi.advanceTimersByTimeAsync(1);
+      await stalled;
+      expect(success).not.toHaveBeenCalled();
+      expect(hint).toHaveBeenCalledWith(NETWORK_FAILURE_TEXT, { type: 'danger' });
+      expect(signals[0]?.aborted).toBe(true);
+      expect(await behind).toEqual({ status: 1 });
+      expect(sent).toEqual(['stalled', 'behind']);
+    });
+  });
+
+  it('keeps no reply once it has been handled', async () => {
+    setFlagsFromString('--expose-gc');
+    const collectGarbage = runInNewContext('gc') as () => void;
+    fakeService({ big: { body: { rows: [{ id: { value: 1 } }] } } });
+    const reply = new WeakRef((await callService('/Base', 'big', {})) ?? {});
+    await settle();
+    collectGarbage();
+    expect(reply.deref()).toBeUndefined();
   });
 
   it('passes the text to an error handler instead of showing it', async () => {

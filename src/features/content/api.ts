@@ -5,11 +5,11 @@ import type { DataTable } from '@/platform/data/DataTable';
 import type { ColumnDecls, RefreshEvent, Row } from '@/platform/data/types';
 import { callService, intParam, tableQuery, type Reply } from '@/api/baas';
 import { rewriteContent } from '@/api/richText';
-import { WEATHER_CITY_ID } from '@/api/settings';
+import { WEATHER_REQUEST } from './weatherRequest';
 
 /** The home's weather of the app's city; the reply as it came, or undefined after a failure. */
 export function loadWeather(): Promise<Reply | undefined> {
-  return callService('/Base', 'queryWeather', { cityid: WEATHER_CITY_ID });
+  return callService(WEATHER_REQUEST.path, WEATHER_REQUEST.action, { ...WEATHER_REQUEST.params });
 }
 
 export const slideColumns = {

@@ -2,6 +2,8 @@ import { computed, ref } from 'vue';
 
 const pending = ref(0);
 const slow = ref(false);
+/** Views showing a loading mark of their own, such as a pull-down's spinner. */
+const ownMarks = ref(0);
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 /** Time a request may take before the loading mark shows. */
@@ -20,5 +22,15 @@ export function requestEnded(): void {
   }
 }
 
-/** True while a request has been waiting longer than a moment. */
-export const showLoadingMark = computed(() => slow.value);
+/** Runs `work` while a view shows its own loading mark: the shared one stays hidden meanwhile. */
+export async function withOwnLoadingMark<T>(work: () => Promise<T> | T): Promise<T> {
+  ownMarks.value += 1;
+  try {
+    return await work();
+  } finally {
+    ownMarks.value -= 1;
+  }
+}
+
+/** True while a request has been waiting longer than a moment and no view shows a mark of its own. */
+export const showLoadingMark = computed(() => slow.value && ownMarks.value === 0);

@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { config } from '@vue/test-utils';
 import * as hints from '@/platform/ui/hint';
 import PullRefreshView from '@/platform/ui/PullRefreshView.vue';
 import { fakeService, settle, tableReply, type Answer } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
+import { BASE_URL } from '@/api/settings';
 import Home2 from '@/features/content/screens/HomeScreen.vue';
 import { weatherRow } from '@/features/content/weather';
+import { WEATHER_REQUEST } from '@/features/content/weatherRequest';
 
 const ACTIVITY_COLUMNS = ['attended', 'click', 'id', 'img_url', 'is_hot', 'is_red', 'out_of_time', 'price', 'quota', 'sponsor', 'start_time', 'title'];
 
@@ -61,6 +64,16 @@ describe('home screen', () => {
     expect(Object.keys(venues ?? {})).toEqual(['columns', 'limit', 'offset', 'isred', 'search']);
     expect(venues).toMatchObject({ limit: 8, offset: 0, isred: 1, search: '' });
     expect(Object.keys(venues?.columns as object)).toEqual(['address', 'click', 'id', 'img_url', 'price_range', 'sport_type_list', 'title']);
+  });
+
+  it('sends first the request the shell document sends early, exactly', async () => {
+    const { requests } = await openHome();
+    const [first] = requests;
+    expect([first?.url, first?.action, first?.params]).toEqual([
+      `${BASE_URL}${WEATHER_REQUEST.path}`,
+      WEATHER_REQUEST.action,
+      WEATHER_REQUEST.params,
+    ]);
   });
 
   it('shows the first five recommended and hot activities with their marks', async () => {
@@ -124,6 +137,56 @@ describe('home screen', () => {
     expect(hint).toHaveBeenCalledWith('天气服务不可用', { type: 'danger' });
     expect(wrapper.find('.home__weather').text()).toBe('');
     expect(wrapper.findAll('.activity-row').length).toBeGreaterThan(0);
+  });
+});
+
+describe('home while it loads', () => {
+  afterEach(() => {
+    config.global.mixins = [];
+  });
+
+  it('sends its first request before the screen is drawn', async () => {
+    const drawnWhenSent: boolean[] = [];
+    const service = fakeService({
+      ...answers,
+      queryWeather: () => {
+        drawnWhenSent.push(document.querySelector('.home') !== null);
+        return answers.queryWeather as Answer;
+      },
+    });
+    mountScreen(Home2, { address: 'tlvr/home2' });
+    await settle(20);
+    expect(service.requests[0]?.action).toBe('queryWeather');
+    expect(drawnWhenSent).toEqual([false]);
+  });
+
+  it('redraws neither the screen nor its whole body when the replies come in, only the parts they fill', async () => {
+    const updates: string[] = [];
+    config.global.mixins = [
+      {
+        updated(this: { $options: { name?: string; __name?: string } }) {
+          updates.push(this.$options.name ?? this.$options.__name ?? '');
+        },
+      },
+    ];
+    const { wrapper } = await openHome();
+    expect(wrapper.find('.home__weather').text()).toBe('18 ~ 25℃');
+    expect(wrapper.findAll('.home__caption').length).toBe(2);
+    expect(wrapper.findAll('.activity-row').length).toBeGreaterThan(0);
+    expect(updates).toEqual(expect.arrayContaining(['HomeWeather', 'HomeCarousel', 'DataList']));
+    // The title bar, and the pull-down view that holds carousel, tabs and lists.
+    expect(updates.filter((name) => ['HomeScreen', 'van-nav-bar', 'van-pull-refresh'].includes(name))).toEqual([]);
+  });
+
+  it.each([
+    ['empty', { body: tableReply([]) }, ['暂无推荐活动', '暂无热门活动', '暂无推荐场馆']],
+    ['failed', { status: 500, statusText: 'x', body: '<h1>服务暂不可用</h1>' }, Array(3).fill('加载失败，下拉刷新重试')],
+  ])('with %s replies shows a calm carousel placeholder and says so under each heading', async (_label, reply, texts) => {
+    vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
+    const { wrapper } = await openHome({ querySlide: reply, queryActivity: reply, queryVenue: reply });
+    expect(wrapper.find('.home__carousel-empty').exists()).toBe(true);
+    expect(wrapper.find('.van-loading').exists()).toBe(false);
+    expect(wrapper.findAll('.tlvr-list__empty').map((e) => e.text())).toEqual(texts);
   });
 });
 
