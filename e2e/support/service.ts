@@ -21,15 +21,17 @@ export interface StartOptions {
   /** Where the service's output goes; by default it is kept only to explain a failed start. */
   logFile?: string;
   startTimeoutMs?: number;
+  /** The port to listen on; by default the system picks a free one. */
+  port?: number;
 }
 
 const RUNNING_AT = /running at (http:\/\/\S+?)\/?(\s|$)/;
 
-function serviceEnv(dataDir: string, distDir: string): NodeJS.ProcessEnv {
+function serviceEnv(dataDir: string, distDir: string, port = 0): NodeJS.ProcessEnv {
   // Port 0: the system picks a free port and the service prints the one it got.
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    PORT: '0',
+    PORT: String(port),
     HOST: '127.0.0.1',
     TOLVARO_DATA: dataDir,
     TOLVARO_DIST: distDir,
@@ -57,7 +59,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const distDir = options.distDir ?? path.join(repoRoot, 'dist');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'server.ts')], {
     cwd: repoRoot,
-    env: serviceEnv(dataDir, distDir),
+    env: serviceEnv(dataDir, distDir, options.port),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 
