@@ -14,8 +14,8 @@ import {
   mainThreadSince,
   openPhone,
   throttleNetwork,
-  type MainThread,
 } from './bench-phone';
+import { traceMainThread, type Busy } from './bench-trace';
 
 const RUNS = 5;
 export const SHELL = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
@@ -160,34 +160,42 @@ const ON_SCREEN = '.tlvr-page:not([style*="display: none"])';
 
 /**
  * Taps day button `index` of the strip and resolves, in the page, with the time from the finger down
- * to the first frame after that day is the one shown (its grid is drawn in the same update).
+ * to the first frame after that day is the one shown (its grid is drawn in the same update). Marks
+ * both moments as `bench-down-<label>` and `bench-drawn-<label>` for the trace.
  */
-async function timeDaySwitch(page: Page, index: number): Promise<number> {
+async function timeDaySwitch(page: Page, index: number, label: string): Promise<number> {
   const selector = `${ON_SCREEN} .day-strip__day`;
   await page.evaluate(
-    ({ selector, index }) => {
+    ({ selector, index, label }) => {
       const button = document.querySelectorAll(selector)[index];
       if (!button) throw new Error(`no day button ${index}`);
       const w = window as unknown as { switchTimed?: Promise<number> };
       w.switchTimed = new Promise<number>((resolve) => {
         let downAt = 0;
-        document.addEventListener('pointerdown', (event) => void (downAt = event.timeStamp), {
-          capture: true,
-          once: true,
-        });
+        document.addEventListener(
+          'pointerdown',
+          (event) => {
+            downAt = event.timeStamp;
+            performance.mark(`bench-down-${label}`, { startTime: downAt });
+          },
+          { capture: true, once: true },
+        );
         const observer = new MutationObserver(() => {
           if (!button.classList.contains('day-strip__day--on') || downAt === 0) return;
           observer.disconnect();
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - downAt);
+            channel.port1.onmessage = () => {
+              performance.mark(`bench-drawn-${label}`);
+              resolve(performance.now() - downAt);
+            };
             channel.port2.postMessage(0);
           });
         });
         observer.observe(button, { attributes: true, attributeFilter: ['class'] });
       });
     },
-    { selector, index },
+    { selector, index, label },
   );
   await page.tap(`${selector} >> nth=${index}`);
   return page.evaluate(() => (window as unknown as { switchTimed: Promise<number> }).switchTimed);
@@ -196,8 +204,8 @@ async function timeDaySwitch(page: Page, index: number): Promise<number> {
 interface Switches {
   /** Tap to the frame after the new day is shown. */
   totalMs: number[];
-  /** The main thread's counters over the same time. */
-  work: MainThread[];
+  /** The main thread over the same time, from a trace. */
+  work: Busy[];
 }
 
 export interface SwitchFigures {
@@ -213,15 +221,17 @@ export interface SwitchFigures {
 
 const REST_MS = 2000;
 
-async function switchDays(page: Page, cdp: CDPSession, buttons: number[]): Promise<Switches> {
+async function switchDays(page: Page, cdp: CDPSession, buttons: number[], name: string): Promise<Switches> {
   const totalMs: number[] = [];
-  const work: MainThread[] = [];
-  for (const index of buttons) {
-    const before = await mainThread(cdp);
-    totalMs.push(await timeDaySwitch(page, index));
-    work.push(mainThreadSince(before, await mainThread(cdp)));
-  }
-  return { totalMs, work };
+  const labels = buttons.map((_, i) => `${name}-${i}`);
+  const trace = await traceMainThread(cdp, async () => {
+    for (const [i, index] of buttons.entries())
+      totalMs.push(await timeDaySwitch(page, index, labels[i] ?? ''));
+  });
+  return {
+    totalMs,
+    work: labels.map((label) => trace.between(`bench-down-${label}`, `bench-drawn-${label}`)),
+  };
 }
 
 /**
@@ -263,9 +273,9 @@ async function benchDaySwitch(browser: Browser, baseUrl: string, target: Target)
     await page.waitForTimeout(REST_MS);
     const atRest = mainThreadSince(restStart, await mainThread(cdp)).task / REST_MS;
     const buttons = [...others, first].slice(0, RUNS + 1).map(({ index }) => index);
-    const unthrottled = await switchDays(page, cdp, buttons);
+    const unthrottled = await switchDays(page, cdp, buttons, 'fast');
     await throttleNetwork(cdp);
-    const throttled = await switchDays(page, cdp, buttons);
+    const throttled = await switchDays(page, cdp, buttons, 'slow');
     return { unthrottled, throttled, atRest, replyBytes };
   } finally {
     await phone.close();
@@ -287,43 +297,42 @@ export async function measureGrid(browser: Browser, baseUrl: string): Promise<st
   }
   const switches = await benchDaySwitch(browser, baseUrl, target);
   const { unthrottled, throttled } = switches;
-  const work = unthrottled.work.map((w) => w.task);
+  const ownWork = (w: Busy): number => w.script + w.rendering;
+  const work = unthrottled.work.map(ownWork);
   const workOk = median(work) <= TARGETS.switchWorkMs;
   const totalOk = median(throttled.totalMs) <= TARGETS.switchTotalMs;
   heading(`Booking grid of ${target.title} (${figures.courts} courts x 16 hours), CPU x${CPU_SLOWDOWN}`);
-  table(
+  const rows: string[][] = [
+    ['build and draw (opening the screen, network not throttled)', ms(figures.buildMs)],
+    ['tap to chosen cell', ms(figures.tapMs)],
     [
-      ['build and draw (opening the screen, network not throttled)', ms(figures.buildMs)],
-      ['tap to chosen cell', ms(figures.tapMs)],
-      [
-        `switch day: the app's own work, network not throttled (target <= ${TARGETS.switchWorkMs} ms)`,
-        `${spread(work)} ${verdict(workOk)}`,
-      ],
-      ['  of which script', spread(unthrottled.work.map((w) => w.script))],
-      ['  of which style and layout', spread(unthrottled.work.map((w) => w.style + w.layout))],
-      [
-        '  the rest (paint, compositing, reply delivery)',
-        spread(unthrottled.work.map((w) => w.task - w.script - w.style - w.layout)),
-      ],
-      ['  tap to the new day drawn', spread(unthrottled.totalMs)],
-      [
-        `switch day: tap to the new day drawn, ${NETWORK_TEXT} (target <= ${TARGETS.switchTotalMs} ms)`,
-        `${spread(throttled.totalMs)} ${verdict(totalOk)}`,
-      ],
-      ['  main-thread busy meanwhile', spread(throttled.work.map((w) => w.task))],
-      ["  the day's reply as sent", kb(median(switches.replyBytes))],
-      [
-        'the booking screen at rest before the switches',
-        `${percent(switches.atRest)} of the main thread busy`,
-      ],
+      `switch day, network not throttled: the app's own work (target <= ${TARGETS.switchWorkMs} ms)`,
+      `${spread(work)} ${verdict(workOk)}`,
     ],
-    'lr',
+  ];
+  const details = (switches: Switches): string[][] => [
+    ['  script', spread(switches.work.map((w) => w.script))],
+    ['  rendering (style, layout, paint)', spread(switches.work.map((w) => w.rendering))],
+    ['  other main-thread tasks (messages, reply delivery)', spread(switches.work.map((w) => w.other))],
+    ['  tap to the new day drawn', spread(switches.totalMs)],
+  ];
+  rows.push(...details(unthrottled));
+  rows.push(
+    [
+      `switch day, ${NETWORK_TEXT}: tap to the new day drawn (target <= ${TARGETS.switchTotalMs} ms)`,
+      `${spread(throttled.totalMs)} ${verdict(totalOk)}`,
+    ],
+    ["  the app's own work", spread(throttled.work.map(ownWork))],
+    ...details(throttled).slice(0, 3),
+    ["  the day's reply as sent", kb(median(switches.replyBytes))],
+    ['the booking screen at rest before the switches', `${percent(switches.atRest)} of the main thread busy`],
   );
+  table(rows, 'lr');
   console.log(
-    `Median (min–max) of ${work.length} switches each way. Own work: the renderer's main-thread task time from the tap to the\n` +
-      'frame after the new day is shown (CDP Performance.getMetrics TaskDuration; script = ScriptDuration, style and layout\n' +
-      '= RecalcStyleDuration + LayoutDuration), with the network at full speed: under the emulated slow network the reply\n' +
-      'comes in many small pieces, each handed to the page in a task of its own.',
+    `Median (min–max) of ${work.length} switches each way, to the days of this week and back. Own work = script + rendering\n` +
+      "on the renderer's main thread from the finger down to the frame after the new day is shown, from a DevTools trace\n" +
+      '(outermost script events: FunctionCall, EventDispatch, TimerFire, microtasks, GC...; rendering: UpdateLayoutTree,\n' +
+      'Layout, PrePaint, Paint, Layerize, Commit). The slow network hands the reply over in many small pieces, each a task.',
   );
   return `switch day ${ms(median(work))} own work ${verdict(workOk)}, ${ms(median(throttled.totalMs))} in all ${verdict(totalOk)}`;
 }

@@ -67,13 +67,40 @@ async function audit(url: string, port: number): Promise<Report> {
   }
 }
 
-/** Prints each target's score and metrics; returns the score line for the summary, or undefined when skipped. */
+const RUNS = 3;
+
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  speedIndex: number;
+}
+
+function figures(report: Report): Figures {
+  if (report.runtimeError?.message) throw new Error(report.runtimeError.message);
+  const value = (id: string): number => report.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: report.categories.performance.score ?? Number.NaN,
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    speedIndex: value('speed-index'),
+  };
+}
+
+/**
+ * Prints each target's score and metrics (the run with the median score of three, and the range of
+ * the scores); returns the score line for the summary, or undefined when Lighthouse could not run.
+ */
 export async function runLighthouse(
   baseUrl: string,
   targets: LoadTarget[],
   port: number,
 ): Promise<string | undefined> {
-  heading(`Lighthouse ${VERSION}, mobile (simulated throttling), performance only`);
+  heading(`Lighthouse ${VERSION}, mobile (simulated throttling), performance only, median of ${RUNS} runs`);
   try {
     await install();
   } catch (error) {
@@ -82,26 +109,31 @@ export async function runLighthouse(
     );
     return undefined;
   }
-  const rows = [['', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'speed index']];
+  const rows = [['', 'score', 'scores', 'FCP', 'LCP', 'TBT', 'CLS', 'speed index']];
   const scores: string[] = [];
+  const warnings = new Set<string>();
   for (const target of targets) {
     try {
-      const report = await audit(`${baseUrl}${target.path}`, port);
-      if (report.runtimeError?.message) throw new Error(report.runtimeError.message);
-      const value = (id: string): number => report.audits[id]?.numericValue ?? Number.NaN;
-      const score = report.categories.performance.score;
-      const scoreText = score === null ? '-' : score.toFixed(2);
-      scores.push(`${target.label} ${scoreText}`);
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const report = await audit(`${baseUrl}${target.path}`, port);
+        for (const warning of report.runWarnings ?? []) warnings.add(`${target.label}: ${warning}`);
+        runs.push(figures(report));
+      }
+      runs.sort((a, b) => a.score - b.score);
+      const mid = runs[Math.floor((runs.length - 1) / 2)] as Figures;
+      const all = runs.map((r) => r.score.toFixed(2)).join(' ');
+      scores.push(`${target.label} ${mid.score.toFixed(2)}`);
       rows.push([
         target.label,
-        scoreText,
-        ms(value('first-contentful-paint')),
-        ms(value('largest-contentful-paint')),
-        ms(value('total-blocking-time')),
-        value('cumulative-layout-shift').toFixed(3),
-        ms(value('speed-index')),
+        mid.score.toFixed(2),
+        all,
+        ms(mid.fcp),
+        ms(mid.lcp),
+        ms(mid.tbt),
+        mid.cls.toFixed(3),
+        ms(mid.speedIndex),
       ]);
-      for (const warning of report.runWarnings ?? []) console.log(`${target.label}: ${warning}`);
     } catch (error) {
       rows.push([
         target.label,
@@ -109,6 +141,7 @@ export async function runLighthouse(
       ]);
     }
   }
-  table(rows);
+  table(rows, 'lrlrrrrr');
+  for (const warning of warnings) console.log(warning);
   return scores.length > 0 ? `${scores.join(', ')} (home target >= 0.95)` : undefined;
 }
