@@ -375,7 +375,7 @@ export async function measureLoads(
 
 export function printLoads(results: LoadResult[], runs: number): void {
   heading(
-    `First row painted, cold (${NETWORK_TEXT}, CPU x${CPU_SLOWDOWN}, empty cache and a fresh context per load, median of ${runs})`,
+    `First row painted, cold (${NETWORK_TEXT}, CPU x${CPU_SLOWDOWN}, a fresh context with an empty cache per load, median of ${runs})`,
   );
   const column = (pick: (r: LoadResult) => string): string[] => results.map(pick);
   const rows: string[][] = [

@@ -20,13 +20,16 @@ export interface Phone {
 }
 
 export interface PhoneOptions {
-  /** Throttle the network (and turn the cache off); default true. */
+  /** Throttle the network; default true. */
   network?: boolean;
   /** Slow the CPU down; default true. */
   cpu?: boolean;
 }
 
-/** A fresh browser context (empty cache, no cookies) with one page, throttled as asked. */
+/**
+ * A fresh browser context with one page, throttled as asked. Its cache starts empty, as a new user's
+ * does, and is left on: the shell document may reuse what the start document loaded.
+ */
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({ ...PHONE });
   const page = await context.newPage();
@@ -38,7 +41,6 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
 
 export async function throttleNetwork(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: NETWORK.latencyMs,
