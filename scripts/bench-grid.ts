@@ -1,31 +1,24 @@
 /**
  * The booking grid under a slow phone: how long the busiest venue's grid takes to be built and
- * drawn, and how long a tap takes to show its cell chosen. The caller throttles the page's CPU.
+ * drawn, how long a tap takes to show its cell chosen, and what switching the day costs. The
+ * caller throttles the page's CPU (and, for the day switch, its network).
  */
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, CDPSession, Page } from '@playwright/test';
+import { PHONE } from '../e2e/support/chromium';
+import { column, query } from './bench-service';
+import { heading, kb, median, ms, percent, spread, table, verdict } from './bench-format';
+import {
+  CPU_SLOWDOWN,
+  NETWORK_TEXT,
+  mainThread,
+  mainThreadSince,
+  openPhone,
+  throttleNetwork,
+} from './bench-phone';
+import { traceMainThread, type Busy } from './bench-trace';
 
 const RUNS = 5;
-const SHELL = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
-
-interface Cell {
-  value?: unknown;
-}
-type ReplyRow = Record<string, Cell | undefined>;
-
-async function query(
-  request: APIRequestContext,
-  baseUrl: string,
-  action: string,
-  params: Record<string, unknown>,
-): Promise<ReplyRow[]> {
-  const response = await request.post(`${baseUrl}/TlvrService.asmx/Venue`, {
-    form: { action, params: JSON.stringify(params) },
-  });
-  if (response.status() !== 200) throw new Error(`${action} answered ${response.status()}`);
-  return ((await response.json()) as { rows: ReplyRow[] }).rows;
-}
-
-const column = (name: string, type: string) => ({ [name]: { name, type } });
+export const SHELL = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
 
 interface Target {
   venueId: string;
@@ -68,11 +61,6 @@ async function busiestVenue(request: APIRequestContext, baseUrl: string): Promis
   if (!best) throw new Error('no venue with badminton slots');
   return best;
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 function bookingAddress(target: Target, day: string): string {
   const query = new URLSearchParams({
@@ -135,11 +123,21 @@ async function timeTap(page: Page, index: number): Promise<number> {
   return page.evaluate(() => (window as unknown as { tapTimed: Promise<number> }).tapTimed);
 }
 
-export async function benchGrid(page: Page, baseUrl: string): Promise<{ buildMs: number; tapMs: number }> {
-  const target = await busiestVenue(page.request, baseUrl);
-  const cells = target.courts * 16;
+async function openShell(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}${SHELL}`);
   await page.waitForSelector('[data-screen="home2"]');
+}
+
+export interface GridFigures {
+  courts: number;
+  buildMs: number;
+  tapMs: number;
+}
+
+export async function benchGrid(page: Page, baseUrl: string, found?: Target): Promise<GridFigures> {
+  const target = found ?? (await busiestVenue(page.request, baseUrl));
+  const cells = target.courts * 16;
+  await openShell(page, baseUrl);
 
   // The first opening also loads the screen's code; it is not counted.
   const days = target.days.slice(0, RUNS + 1);
@@ -155,5 +153,186 @@ export async function benchGrid(page: Page, baseUrl: string): Promise<{ buildMs:
   );
   const taps: number[] = [];
   for (const index of free.slice(0, 4)) taps.push(await timeTap(page, index));
-  return { buildMs: median(builds), tapMs: median(taps) };
+  return { courts: target.courts, buildMs: median(builds), tapMs: median(taps) };
+}
+
+const ON_SCREEN = '.tlvr-page:not([style*="display: none"])';
+
+/**
+ * Taps day button `index` of the strip and resolves, in the page, with the time from the finger down
+ * to the first frame after that day is the one shown (its grid is drawn in the same update). Marks
+ * both moments as `bench-down-<label>` and `bench-drawn-<label>` for the trace.
+ */
+async function timeDaySwitch(page: Page, index: number, label: string): Promise<number> {
+  const selector = `${ON_SCREEN} .day-strip__day`;
+  await page.evaluate(
+    ({ selector, index, label }) => {
+      const button = document.querySelectorAll(selector)[index];
+      if (!button) throw new Error(`no day button ${index}`);
+      const w = window as unknown as { switchTimed?: Promise<number> };
+      w.switchTimed = new Promise<number>((resolve) => {
+        let downAt = 0;
+        document.addEventListener(
+          'pointerdown',
+          (event) => {
+            downAt = event.timeStamp;
+            performance.mark(`bench-down-${label}`, { startTime: downAt });
+          },
+          { capture: true, once: true },
+        );
+        const observer = new MutationObserver(() => {
+          if (!button.classList.contains('day-strip__day--on') || downAt === 0) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              performance.mark(`bench-drawn-${label}`);
+              resolve(performance.now() - downAt);
+            };
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(button, { attributes: true, attributeFilter: ['class'] });
+      });
+    },
+    { selector, index, label },
+  );
+  await page.tap(`${selector} >> nth=${index}`);
+  return page.evaluate(() => (window as unknown as { switchTimed: Promise<number> }).switchTimed);
+}
+
+interface Switches {
+  /** Tap to the frame after the new day is shown. */
+  totalMs: number[];
+  /** The main thread over the same time, from a trace. */
+  work: Busy[];
+}
+
+export interface SwitchFigures {
+  /** Network not throttled: the main thread's time is the app's own work. */
+  unthrottled: Switches;
+  /** Network throttled: the time the user waits. */
+  throttled: Switches;
+  /** The booking screen's main-thread busy fraction at rest, before the switches. */
+  atRest: number;
+  /** Bytes of each day's reply as sent (encoded). */
+  replyBytes: number[];
+}
+
+const REST_MS = 2000;
+
+async function switchDays(page: Page, cdp: CDPSession, buttons: number[], name: string): Promise<Switches> {
+  const totalMs: number[] = [];
+  const labels = buttons.map((_, i) => `${name}-${i}`);
+  const trace = await traceMainThread(cdp, async () => {
+    for (const [i, index] of buttons.entries())
+      totalMs.push(await timeDaySwitch(page, index, labels[i] ?? ''));
+  });
+  return {
+    totalMs,
+    work: labels.map((label) => trace.between(`bench-down-${label}`, `bench-drawn-${label}`)),
+  };
+}
+
+/**
+ * Switching the day on the booking screen, CPU slowed: first with the network at full speed, where
+ * the main thread's busy time is the app's own work (the emulated slow network hands a reply over
+ * in many small pieces, each a task of its own), then throttled, for the time the user waits.
+ */
+async function benchDaySwitch(browser: Browser, baseUrl: string, target: Target): Promise<SwitchFigures> {
+  const phone = await openPhone(browser, { network: false });
+  try {
+    const { page, cdp } = phone;
+    await cdp.send('Performance.enable');
+    await cdp.send('Network.enable');
+    const dayRequests = new Set<string>();
+    const replyBytes: number[] = [];
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.request.postData?.includes('queryVenueTimes')) dayRequests.add(event.requestId);
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      if (dayRequests.has(event.requestId)) replyBytes.push(event.encodedDataLength);
+    });
+    await openShell(page, baseUrl);
+    // The strip: today and the six days after it on the phone's calendar.
+    const calendar = new Intl.DateTimeFormat('en-CA', { timeZone: PHONE.timezoneId });
+    const today = Date.now();
+    const strip = Array.from({ length: 7 }, (_, i) => calendar.format(today + i * 24 * 3600 * 1000));
+    // Bookable days of the strip: the first opens the screen, each of the others is switched to, then back.
+    const days = strip.map((day, index) => ({ day, index })).filter(({ day }) => target.days.includes(day));
+    const [first, ...others] = days;
+    if (!first || others.length === 0)
+      throw new Error('the venue has fewer than two bookable days this week');
+    await page.evaluate(
+      (address) => window.tlvrPortal?.openWindow(address),
+      bookingAddress(target, first.day),
+    );
+    await page.waitForSelector(`${ON_SCREEN} .slot-grid__cell`);
+    await page.waitForTimeout(500);
+    const restStart = await mainThread(cdp);
+    await page.waitForTimeout(REST_MS);
+    const atRest = mainThreadSince(restStart, await mainThread(cdp)).task / REST_MS;
+    const buttons = [...others, first].slice(0, RUNS + 1).map(({ index }) => index);
+    const unthrottled = await switchDays(page, cdp, buttons, 'fast');
+    await throttleNetwork(cdp);
+    const throttled = await switchDays(page, cdp, buttons, 'slow');
+    return { unthrottled, throttled, atRest, replyBytes };
+  } finally {
+    await phone.close();
+  }
+}
+
+const TARGETS = { switchWorkMs: 50, switchTotalMs: 300 };
+
+/** Prints the booking grid section; returns its line for the summary. */
+export async function measureGrid(browser: Browser, baseUrl: string): Promise<string> {
+  const phone = await openPhone(browser, { network: false });
+  let figures: GridFigures;
+  let target: Target;
+  try {
+    target = await busiestVenue(phone.page.request, baseUrl);
+    figures = await benchGrid(phone.page, baseUrl, target);
+  } finally {
+    await phone.close();
+  }
+  const switches = await benchDaySwitch(browser, baseUrl, target);
+  const { unthrottled, throttled } = switches;
+  const ownWork = (w: Busy): number => w.script + w.rendering;
+  const work = unthrottled.work.map(ownWork);
+  const workOk = median(work) <= TARGETS.switchWorkMs;
+  const totalOk = median(throttled.totalMs) <= TARGETS.switchTotalMs;
+  heading(`Booking grid of ${target.title} (${figures.courts} courts x 16 hours), CPU x${CPU_SLOWDOWN}`);
+  const rows: string[][] = [
+    ['build and draw (opening the screen, network not throttled)', ms(figures.buildMs)],
+    ['tap to chosen cell', ms(figures.tapMs)],
+    [
+      `switch day, network not throttled: the app's own work (target <= ${TARGETS.switchWorkMs} ms)`,
+      `${spread(work)} ${verdict(workOk)}`,
+    ],
+  ];
+  const details = (switches: Switches): string[][] => [
+    ['  script', spread(switches.work.map((w) => w.script))],
+    ['  rendering (style, layout, paint)', spread(switches.work.map((w) => w.rendering))],
+    ['  other main-thread tasks (messages, reply delivery)', spread(switches.work.map((w) => w.other))],
+    ['  tap to the new day drawn', spread(switches.totalMs)],
+  ];
+  rows.push(...details(unthrottled));
+  rows.push(
+    [
+      `switch day, ${NETWORK_TEXT}: tap to the new day drawn (target <= ${TARGETS.switchTotalMs} ms)`,
+      `${spread(throttled.totalMs)} ${verdict(totalOk)}`,
+    ],
+    ["  the app's own work", spread(throttled.work.map(ownWork))],
+    ...details(throttled).slice(0, 3),
+    ["  the day's reply as sent", kb(median(switches.replyBytes))],
+    ['the booking screen at rest before the switches', `${percent(switches.atRest)} of the main thread busy`],
+  );
+  table(rows, 'lr');
+  console.log(
+    `Median (min–max) of ${work.length} switches each way, to the days of this week and back. Own work = script + rendering\n` +
+      "on the renderer's main thread from the finger down to the frame after the new day is shown, from a DevTools trace\n" +
+      '(outermost script events: FunctionCall, EventDispatch, TimerFire, microtasks, GC...; rendering: UpdateLayoutTree,\n' +
+      'Layout, PrePaint, Paint, Layerize, Commit). The slow network hands the reply over in many small pieces, each a task.',
+  );
+  return `switch day ${ms(median(work))} own work ${verdict(workOk)}, ${ms(median(throttled.totalMs))} in all ${verdict(totalOk)}`;
 }

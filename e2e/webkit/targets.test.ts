@@ -199,7 +199,7 @@ describe('what the oldest phones can run', () => {
     const component = `<script setup lang="ts">\nconst own = Object.hasOwn({}, 'a');\n</script>\n<template><p>{{ own }}</p></template>\n`;
     const cases: Array<[file: string, code: string, rules: string[]]> = [
       ['src/platform/data/example.ts', call, ['compat/compat']],
-      ['src/tlvr/example/Example.vue', component, ['compat/compat']],
+      ['src/features/example/screens/ExampleScreen.vue', component, ['compat/compat']],
       ['src/platform/data/__tests__/example.test.ts', call, []],
       ['service/src/example.ts', call, []],
       ['scripts/example.ts', call, []],

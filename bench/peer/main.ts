@@ -1,0 +1,4 @@
+import { createApp } from 'vue';
+import PeerList from './PeerList.vue';
+
+createApp(PeerList).mount('#app');
