@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type APIResponse, type Page } from '@playwright/test';
+import type { ServiceUrl as ServicePath } from '../../contract/index.ts';
 import { repoRoot, startService, type RunningService } from './service';
 
-export type ServicePath = '/Base' | '/Activity' | '/Member' | '/Venue';
+export type { ServiceUrl as ServicePath } from '../../contract/index.ts';
 
 export interface EnvelopeReply {
   status: number;

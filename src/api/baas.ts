@@ -1,3 +1,4 @@
+import { columnSet } from '@contract';
 import { getCookie, setCookie } from '@/platform/cookies';
 import type { DataTable } from '@/platform/data/DataTable';
 import { isTableReply, type ColumnSet, type RefreshEvent, type TableReply } from '@/platform/data/types';
@@ -19,7 +20,8 @@ export interface SendRequestOptions {
   error?: (text: string, response: Response | undefined) => void;
 }
 
-type Outcome = { ok: true; reply: Reply; response: Response } | { ok: false; text: string; response?: Response };
+type Outcome =
+  { ok: true; reply: Reply; response: Response } | { ok: false; text: string; response?: Response };
 
 /** How long a request may wait for its reply before it ends as a network failure. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -29,7 +31,13 @@ type Exchanged = { response: Response; text: string } | { failure: Outcome };
 async function post(url: string, body: string, signal: AbortSignal): Promise<Exchanged> {
   let response: Response;
   try {
-    response = await fetch(url, { method: 'POST', headers: REQUEST_HEADERS, body, credentials: 'same-origin', signal });
+    response = await fetch(url, {
+      method: 'POST',
+      headers: REQUEST_HEADERS,
+      body,
+      credentials: 'same-origin',
+      signal,
+    });
   } catch {
     return { failure: { ok: false, text: NETWORK_FAILURE_TEXT } };
   }
@@ -40,7 +48,12 @@ async function post(url: string, body: string, signal: AbortSignal): Promise<Exc
   }
 }
 
-async function attempt(path: ServicePath, action: string, params: Params, signal: AbortSignal): Promise<Outcome> {
+async function attempt(
+  path: ServicePath,
+  action: string,
+  params: Params,
+  signal: AbortSignal,
+): Promise<Outcome> {
   const url = `${BASE_URL}${path}`;
   const body = envelopeBody(action, params);
   const early = takeEarlyRequest(url, body);
@@ -132,7 +145,11 @@ export async function sendRequest(options: SendRequestOptions): Promise<void> {
 }
 
 /** Posts one request and gives its reply, or undefined after the failure has been shown. */
-export async function callService(url: ServicePath, action: string, params: Params): Promise<Reply | undefined> {
+export async function callService(
+  url: ServicePath,
+  action: string,
+  params: Params,
+): Promise<Reply | undefined> {
   let result: Reply | undefined;
   await sendRequest({ url, action, params, success: (reply) => void (result = reply) });
   return result;
@@ -143,9 +160,7 @@ export function showError(text: string): void {
 }
 
 export function getDataColumns(table: DataTable): ColumnSet {
-  const set: ColumnSet = {};
-  for (const [name, type] of Object.entries(table.columns)) set[name] = { name, type };
-  return set;
+  return columnSet(table.columns);
 }
 
 /** The cookie screens' templates read the site URL from. */
@@ -189,7 +204,11 @@ function ordered(params: Params, order: readonly string[] | undefined): Params {
  * into the table (appended on load-more). On failure the table keeps its rows.
  * Without an event (a loader run by hand) no paging is sent and the rows are replaced.
  */
-export async function tableQuery(table: DataTable, event: RefreshEvent | undefined, query: TableQuery): Promise<boolean> {
+export async function tableQuery(
+  table: DataTable,
+  event: RefreshEvent | undefined,
+  query: TableQuery,
+): Promise<boolean> {
   if (query.siteCookie !== undefined) writeSiteCookie(query.siteCookie);
   const params = ordered(
     {

@@ -1,3 +1,5 @@
+import { APP_VERSION as CONTRACT_APP_VERSION, SERVICE_PREFIX } from '@contract';
+
 /**
  * The app's settings. Each can be set at build time through the matching VITE_ variable
  * (for instance VITE_SITE_URL); without one, the site is the origin the app is served from.
@@ -12,7 +14,7 @@ const origin = typeof window === 'undefined' ? 'http://127.0.0.1:8080' : window.
 
 /** Scheme and host of the operator's site, without a trailing "/". */
 export const SITE_URL: string = setting(env.VITE_SITE_URL, origin).replace(/\/+$/, '');
-export const BASE_URL: string = `${SITE_URL}/TlvrService.asmx`;
+export const BASE_URL: string = `${SITE_URL}${SERVICE_PREFIX}`;
 /** Version folder of the site's web share pages. */
 export const SHARE_V: string = setting(env.VITE_SHARE_V, 'v-aYBbai-zh_CN-');
 /** Version folder of the app's own screens, used by the start document. */
@@ -27,6 +29,7 @@ export const CONTACT_PHONE: string = setting(env.VITE_CONTACT_PHONE, '0763-31234
 export const CONTACT_WECHAT: string = setting(env.VITE_CONTACT_WECHAT, 'tolvaro_qy');
 
 /** The version the app was built as; the native shell reports its own. */
-export const APP_VERSION: string = setting(env.VITE_APP_VERSION, '0.1.5');
+export const APP_VERSION: string = setting(env.VITE_APP_VERSION, CONTRACT_APP_VERSION);
 
-export type ServicePath = '/Base' | '/Activity' | '/Member' | '/Venue';
+/** A service path as requests name it: '/Base', '/Venue'. */
+export type { ServiceUrl as ServicePath } from '@contract';

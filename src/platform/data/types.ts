@@ -1,7 +1,6 @@
-export type ColumnType = 'String' | 'Integer' | 'Double' | 'Decimal' | 'Date' | 'DateTime' | 'Time' | 'Boolean';
+import type { ColumnDecls, ColumnType } from '@contract';
 
-/** Column declarations in declaration order: the order is part of every query sent. */
-export type ColumnDecls = Readonly<Record<string, ColumnType>>;
+export type { ColumnDecls, ColumnSet, ColumnType } from '@contract';
 
 /** What a cell of each type holds as the service sent it; typed reads convert it. */
 export type CellValue<T extends ColumnType> = T extends 'Boolean'
@@ -27,13 +26,12 @@ export interface TableReply {
   rows: Array<Record<string, ReplyCell | undefined>>;
 }
 
-/** The `columns` parameter of a query: each column with exactly its name and type. */
-export type ColumnSet = Record<string, { name: string; type: ColumnType }>;
-
 export function isTableReply(reply: unknown): reply is TableReply {
   if (typeof reply !== 'object' || reply === null) return false;
   const rows = (reply as { rows?: unknown }).rows;
-  return Array.isArray(rows) && rows.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row));
+  return (
+    Array.isArray(rows) && rows.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row))
+  );
 }
 
 /** A reply row as plain cells: the value of each cell, under its column's name. */
