@@ -1,5 +1,6 @@
 // Every action of the social domain: names, service paths, column sets and parameter order live
 // here only; screens and the detail screens' shared pieces call these functions.
+import { REGION_COLUMNS } from '@contract';
 import type { DataTable } from '@/platform/data/DataTable';
 import { isTableReply, rowFromCells, type ColumnDecls, type RefreshEvent, type Row } from '@/platform/data/types';
 import { callService, cookieParam, getDataColumns, intParam, showError, tableQuery, type Reply } from '@/api/baas';
@@ -108,7 +109,7 @@ export function shareLink(kind: ShareKind, id: number | string): string {
   return `${SITE_URL}/APP/UI/sharePage/${SHARE_V}/tlvrSharePage/index.w?language=zh_CN&type=${kind}&id=${encodeURIComponent(String(id))}`;
 }
 
-export const regionColumns = { id: 'Integer', parent_id: 'Integer', title: 'String' } as const satisfies ColumnDecls;
+export const regionColumns = REGION_COLUMNS;
 
 /** Enough pages for any city; a service that ignores the offset cannot keep the picker loading. */
 export const MOST_REGION_PAGES = 25;
