@@ -1,6 +1,4 @@
-import { BASE_URL } from '@/api/settings';
-
-export const AVATAR_UPLOAD_URL = `${BASE_URL}/Member?action=userAvatarEdit`;
+import { AVATAR_UPLOAD_URL, avatarForm } from './api';
 
 export interface UploadHandlers {
   onProgress(loaded: number, total: number): void;
@@ -19,20 +17,14 @@ export function uploadAccepted(status: number, body: string): boolean {
   }
 }
 
-/**
- * Posts the picture as a multipart form, parts in the order the service reads them:
- * the file, then the login pair. Gives back a function that abandons the upload.
- */
+/** Posts the picture as the avatar's multipart form. Gives back a function that abandons the upload. */
 export function uploadAvatar(
   file: Blob,
   fileName: string,
   pair: { mobile: string; userToken: string },
   handlers: UploadHandlers,
 ): () => void {
-  const form = new FormData();
-  form.append('avatarfile', file, fileName);
-  form.append('mobile', pair.mobile);
-  form.append('userToken', pair.userToken);
+  const form = avatarForm(file, fileName, pair);
   const xhr = new XMLHttpRequest();
   let settled = false;
   const done = (ok: boolean) => {

@@ -1,6 +1,5 @@
 import { toNumber } from '@/platform/data/values';
-
-export type JobCommand = 'lockJob' | 'unLockJob' | 'deleteJob';
+import type { JobCommand } from './api';
 
 const STATUS_TEXTS: Readonly<Record<number, string>> = { 0: '正常', 1: '未审核', 2: '锁定' };
 
