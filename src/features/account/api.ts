@@ -57,7 +57,7 @@ export function editProfile(change: ProfileChange): Promise<Reply | undefined> {
 // ---- avatar upload
 
 export const AVATAR_UPLOAD_URL = `${BASE_URL}/Member?action=userAvatarEdit`;
-const AVATAR_FIELD = 'avatarfile';
+export const AVATAR_FIELD = 'avatarfile';
 
 /** The multipart form of an avatar, parts in the order the service reads them: the file, then the login pair. */
 export function avatarForm(

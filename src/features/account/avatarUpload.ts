@@ -1,4 +1,5 @@
-import { AVATAR_UPLOAD_URL, avatarForm } from './api';
+import { withShrunkPhoto } from '@/shared/shrinkPhoto';
+import { AVATAR_FIELD, AVATAR_UPLOAD_URL, avatarForm } from './api';
 
 export interface UploadHandlers {
   onProgress(loaded: number, total: number): void;
@@ -17,14 +18,16 @@ export function uploadAccepted(status: number, body: string): boolean {
   }
 }
 
-/** Posts the picture as the avatar's multipart form. Gives back a function that abandons the upload. */
+/**
+ * Posts the picture as the avatar's multipart form, a photo too large for the service shrunk
+ * first. Gives back a function that abandons the upload, while shrinking too.
+ */
 export function uploadAvatar(
   file: Blob,
   fileName: string,
   pair: { mobile: string; userToken: string },
   handlers: UploadHandlers,
 ): () => void {
-  const form = avatarForm(file, fileName, pair);
   const xhr = new XMLHttpRequest();
   let settled = false;
   const done = (ok: boolean) => {
@@ -39,7 +42,7 @@ export function uploadAvatar(
   xhr.addEventListener('error', () => done(false));
   xhr.addEventListener('abort', () => done(false));
   xhr.open('POST', AVATAR_UPLOAD_URL);
-  xhr.send(form);
+  void withShrunkPhoto(avatarForm(file, fileName, pair), AVATAR_FIELD).then((form) => settled || xhr.send(form));
   return () => {
     settled = true;
     xhr.abort();
