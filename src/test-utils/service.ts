@@ -6,8 +6,6 @@ export interface SentRequest {
   params: Record<string, unknown>;
   /** The form fields in the order they were sent. */
   fields: string[];
-  /** The form body exactly as sent. */
-  body: string;
 }
 
 export type Answer = { status?: number; statusText?: string; body: unknown } | ((request: SentRequest) => Answer);
@@ -27,7 +25,6 @@ export function fakeService(answers: Record<string, Answer> = {}): { requests: S
         action: form.get('action') ?? '',
         params: JSON.parse(form.get('params') ?? 'null') as Record<string, unknown>,
         fields: [...form.keys()],
-        body: String(init.body),
       };
       requests.push(request);
       let answer = answers[request.action] ?? { body: { rows: [] } };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setCookie } from '@/platform/cookies';
 import { createTable } from '@/platform/data/DataTable';
-import { fakeService } from '@/test-utils/service';
+import { fakeService, type SentRequest } from '@/test-utils/service';
 import { BASE_URL } from '@/api/settings';
 import {
   avatarForm,
@@ -31,9 +31,8 @@ function signIn(): void {
   setCookie('user_id', '7');
 }
 
-/** The form body of an envelope: the action, then the parameters as exactly this JSON text. */
-const envelope = (action: string, params: string): string =>
-  new URLSearchParams({ action, params }).toString();
+/** The request as sent: address, form fields in order, action, and the parameters as JSON text. */
+const sent = (r: SentRequest) => [r.url, r.fields, r.action, JSON.stringify(r.params)];
 
 describe('account envelopes', () => {
   it.each([
@@ -119,7 +118,7 @@ describe('account envelopes', () => {
     signIn();
     const { requests } = fakeService();
     await send();
-    expect(requests.map((r) => [r.url, r.body])).toEqual([[`${BASE_URL}${path}`, envelope(action, params)]]);
+    expect(requests.map(sent)).toEqual([[`${BASE_URL}${path}`, ['action', 'params'], action, params]]);
   });
 
   it('asks for the favourite activities with their eight columns, userid before the offset', async () => {
