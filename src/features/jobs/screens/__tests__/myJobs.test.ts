@@ -197,4 +197,14 @@ describe('my published jobs', () => {
     ]);
     expect(rowsOf(wrapper)).toHaveLength(5);
   });
+
+  it('says the filter is why when it hides every ad', async () => {
+    signIn();
+    const { wrapper } = await openMine();
+    expect(wrapper.find('.my-jobs__pane--full-time').text()).not.toContain('还没有发布职位');
+    await wrapper.findComponent(JobFilterBar).vm.$emit('choose', 'degree', '研究生');
+    await settle();
+    expect(rowsOf(wrapper)).toHaveLength(0);
+    expect(wrapper.find('.my-jobs__pane--full-time').text()).toContain('没有符合筛选条件的职位，换个条件试试');
+  });
 });
