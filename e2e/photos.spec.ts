@@ -1,25 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Envelope } from './support/fixtures';
+import { expect, signInByCookies, test } from './support/fixtures';
 
 const SHELL_PATH = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
-const DEMO_USER = { mobile: '13800138000', password: 'tolvaro-user-1' };
 const MB = 1024 * 1024;
 
 const screenOf = (page: Page, name: string): Locator => page.locator(`.tlvr-page[data-screen="${name}"]`);
-
-async function signInByCookies(page: Page, envelope: Envelope, baseURL: string): Promise<void> {
-  const reply = (await envelope('/Member', 'userMobileLogin', DEMO_USER)).json as Record<string, unknown>;
-  const cookies = (
-    [
-      ['user_token', 'user_token'],
-      ['mobile', 'mobile'],
-      ['user_id', 'userid'],
-      ['username', 'username'],
-      ['nickname', 'nickname'],
-    ] as const
-  ).map(([name, member]) => ({ name, value: encodeURIComponent(String(reply[member])), url: baseURL }));
-  await page.context().addCookies(cookies);
-}
 
 /**
  * A 12-megapixel camera photo of about 7 MB, drawn and saved by the browser itself: colour

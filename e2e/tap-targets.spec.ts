@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Envelope } from './support/fixtures';
+import { expect, signInByCookies, test } from './support/fixtures';
 
 const SHELL_PATH = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
-const DEMO_USER = { mobile: '13800138000', password: 'tolvaro-user-1' };
 /** The smallest comfortable tap target on a phone. */
 const MIN_TAP = 44;
 /** The margin the cards keep from the screen's edges. */
@@ -11,20 +10,6 @@ const EDGE_MARGIN = 12;
 const screenOf = (page: Page, name: string): Locator => page.locator(`.tlvr-page[data-screen="${name}"]`);
 const openScreen = (page: Page, address: string): Promise<void> =>
   page.evaluate((target) => void window.tlvrPortal?.openWindow(target), address);
-
-async function signInByCookies(page: Page, envelope: Envelope, baseURL: string): Promise<void> {
-  const reply = (await envelope('/Member', 'userMobileLogin', DEMO_USER)).json as Record<string, unknown>;
-  const cookies = (
-    [
-      ['user_token', 'user_token'],
-      ['mobile', 'mobile'],
-      ['user_id', 'userid'],
-      ['username', 'username'],
-      ['nickname', 'nickname'],
-    ] as const
-  ).map(([name, member]) => ({ name, value: encodeURIComponent(String(reply[member])), url: baseURL }));
-  await page.context().addCookies(cookies);
-}
 
 async function openShell(page: Page): Promise<void> {
   await page.goto(SHELL_PATH);
