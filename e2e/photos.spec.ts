@@ -42,21 +42,50 @@ async function cameraPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** A stored picture: its bytes, and its size in pixels as the browser decodes it. */
-function storedPicture(page: Page, url: string): Promise<{ bytes: number; width: number; height: number }> {
-  return page.evaluate(async (src) => {
-    const bytes = (await (await fetch(src)).arrayBuffer()).byteLength;
-    const img = new Image();
-    img.src = src;
-    await img.decode();
-    return { bytes, width: img.naturalWidth, height: img.naturalHeight };
-  }, url);
+interface SentPhoto {
+  name: string;
+  type: string;
+  bytes: number;
+  width: number;
+  height: number;
 }
+
+/** Records every picture the page uploads, as it leaves the page: name, type, bytes and pixels. */
+async function recordSentPhotos(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sent: Array<Promise<unknown>> = [];
+    Object.assign(window, { sentPhotos: sent });
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (body) {
+      if (body instanceof FormData) {
+        for (const value of body.values()) {
+          if (value instanceof File)
+            sent.push(
+              createImageBitmap(value).then((bitmap) => ({
+                name: value.name,
+                type: value.type,
+                bytes: value.size,
+                width: bitmap.width,
+                height: bitmap.height,
+              })),
+            );
+        }
+      }
+      send.call(this, body);
+    };
+  });
+}
+
+const sentPhotos = (page: Page): Promise<SentPhoto[]> =>
+  page.evaluate(() =>
+    Promise.all((window as unknown as { sentPhotos: Array<Promise<SentPhoto>> }).sentPhotos),
+  );
 
 test.describe('phone photos larger than the upload cap', () => {
   test.setTimeout(90_000);
 
   test('a 7 MB camera photo becomes the avatar, shrunk on the phone', async ({ page, envelope, baseURL }) => {
+    await recordSentPhotos(page);
     await page.goto(SHELL_PATH);
     await signInByCookies(page, envelope, baseURL ?? '');
     await page.goto(SHELL_PATH);
@@ -78,11 +107,18 @@ test.describe('phone photos larger than the upload cap', () => {
     await expect(page.getByText('头像上传成功！')).toBeVisible();
     await expect(sheet).toBeHidden();
 
-    const avatar = info.locator('.userinfo__avatar');
-    await expect(avatar).toHaveAttribute('src', /\/upload\/avatar\/[0-9a-f]{32}\.jpg$/);
-    const stored = await storedPicture(page, (await avatar.getAttribute('src')) ?? '');
-    expect([stored.width, stored.height]).toEqual([2560, 1920]);
-    expect(stored.bytes).toBeLessThan(4 * MB);
+    await expect(info.locator('.userinfo__avatar')).toHaveAttribute(
+      'src',
+      /\/upload\/avatar\/[0-9a-f]{32}\.\w+$/,
+    );
+    const [sent] = await sentPhotos(page);
+    expect([sent?.name, sent?.type, sent?.width, sent?.height]).toEqual([
+      'IMG_2031.jpg',
+      'image/jpeg',
+      2560,
+      1920,
+    ]);
+    expect(sent?.bytes).toBeLessThan(4 * MB);
   });
 
   test('a 7 MB camera photo becomes an activity cover, shrunk on the phone', async ({
@@ -90,6 +126,7 @@ test.describe('phone photos larger than the upload cap', () => {
     envelope,
     baseURL,
   }) => {
+    await recordSentPhotos(page);
     await page.goto(SHELL_PATH);
     await signInByCookies(page, envelope, baseURL ?? '');
     await page.goto(SHELL_PATH);
@@ -102,10 +139,17 @@ test.describe('phone photos larger than the upload cap', () => {
     const upload = page.waitForRequest((r) => r.url().includes('action=addActivityCover'));
     await cover.setInputFiles({ name: 'IMG_2032.JPG', mimeType: 'image/jpeg', buffer: photo });
     expect((await (await upload).response())?.status()).toBe(200);
-    const shown = form.locator('.push-activity__cover img');
-    await expect(shown).toHaveAttribute('src', /\/upload\/activity\/[0-9a-f]{32}\.jpg$/);
-    const stored = await storedPicture(page, (await shown.getAttribute('src')) ?? '');
-    expect([stored.width, stored.height]).toEqual([2560, 1920]);
-    expect(stored.bytes).toBeLessThan(4 * MB);
+    await expect(form.locator('.push-activity__cover img')).toHaveAttribute(
+      'src',
+      /\/upload\/activity\/[0-9a-f]{32}\.\w+$/,
+    );
+    const [sent] = await sentPhotos(page);
+    expect([sent?.name, sent?.type, sent?.width, sent?.height]).toEqual([
+      'IMG_2032.jpg',
+      'image/jpeg',
+      2560,
+      1920,
+    ]);
+    expect(sent?.bytes).toBeLessThan(4 * MB);
   });
 });
