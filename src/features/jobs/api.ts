@@ -160,10 +160,16 @@ export function publishJob(form: JobForm): Promise<Reply | undefined> {
   return callService('/Base', 'addJob', { ...authPair(), ...addJobParams(form) });
 }
 
-/** The commands on one of the user's own ads, each its own action. */
-export type JobCommand = 'lockJob' | 'unLockJob' | 'deleteJob';
+/** The commands on one of the user's own ads. */
+export type JobCommand = 'lock' | 'unlock' | 'delete';
+
+const JOB_COMMAND_ACTIONS: Readonly<Record<JobCommand, string>> = {
+  lock: 'lockJob',
+  unlock: 'unLockJob',
+  delete: 'deleteJob',
+};
 
 /** Locks, unlocks or deletes one of the user's ads; the id goes as text. */
 export function sendJobCommand(command: JobCommand, jobid: string): Promise<Reply | undefined> {
-  return callService('/Base', command, { ...authPair(), jobid });
+  return callService('/Base', JOB_COMMAND_ACTIONS[command], { ...authPair(), jobid });
 }

@@ -85,9 +85,21 @@ describe('jobs envelopes', () => {
       `{"columns":${set(lookupColumns)},"limit":20,"offset":0,"key":"Degree"}`,
     ],
     [
+      'lock',
+      () => sendJobCommand('lock', '3'),
+      'lockJob',
+      '{"mobile":"13800138000","userToken":"tok","jobid":"3"}',
+    ],
+    [
       'unlock',
-      () => sendJobCommand('unLockJob', '3'),
+      () => sendJobCommand('unlock', '3'),
       'unLockJob',
+      '{"mobile":"13800138000","userToken":"tok","jobid":"3"}',
+    ],
+    [
+      'delete',
+      () => sendJobCommand('delete', '3'),
+      'deleteJob',
       '{"mobile":"13800138000","userToken":"tok","jobid":"3"}',
     ],
     [
