@@ -106,7 +106,7 @@ test.describe('content screens', () => {
     for (const time of await list.locator('.msg-row__time').allTextContents()) {
       expect(time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     }
-    await expect(rows.filter({ hasText: '全民健身月场馆八折' })).toContainText('<b>八折</b>');
+    await expect(rows.filter({ hasText: '全民健身月场馆八折' })).toContainText('一律八折，每天');
     await screenPicture(page, 'content-messages', bodyOf(list));
 
     await rows.filter({ hasText: '全民健身月场馆八折' }).click();

@@ -222,6 +222,12 @@ describe('sample data', () => {
     assert.ok(files.length >= 30 + 12 + 4);
     for (const file of files) assert.ok(fs.statSync(path.join(dir, file)).size < 4096, file);
   });
+
+  it('has messages that read well as the plain text their list shows: no tags, no character references', () => {
+    const messages = all<{ title: string; content: string }>('SELECT title, content FROM messages');
+    assert.ok(messages.length >= 4);
+    for (const { title, content } of messages) assert.doesNotMatch(`${title} ${content}`, /<\/?[a-z]|&#?\w+;/i, title);
+  });
 });
 
 describe('a database on disk', () => {

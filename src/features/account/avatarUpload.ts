@@ -1,6 +1,5 @@
-import { BASE_URL } from '@/api/settings';
-
-export const AVATAR_UPLOAD_URL = `${BASE_URL}/Member?action=userAvatarEdit`;
+import { withShrunkPhoto } from '@/shared/shrinkPhoto';
+import { AVATAR_FIELD, AVATAR_UPLOAD_URL, avatarForm } from './api';
 
 export interface UploadHandlers {
   onProgress(loaded: number, total: number): void;
@@ -20,8 +19,8 @@ export function uploadAccepted(status: number, body: string): boolean {
 }
 
 /**
- * Posts the picture as a multipart form, parts in the order the service reads them:
- * the file, then the login pair. Gives back a function that abandons the upload.
+ * Posts the picture as the avatar's multipart form, a photo too large for the service shrunk
+ * first. Gives back a function that abandons the upload, while shrinking too.
  */
 export function uploadAvatar(
   file: Blob,
@@ -29,10 +28,6 @@ export function uploadAvatar(
   pair: { mobile: string; userToken: string },
   handlers: UploadHandlers,
 ): () => void {
-  const form = new FormData();
-  form.append('avatarfile', file, fileName);
-  form.append('mobile', pair.mobile);
-  form.append('userToken', pair.userToken);
   const xhr = new XMLHttpRequest();
   let settled = false;
   const done = (ok: boolean) => {
@@ -47,7 +42,7 @@ export function uploadAvatar(
   xhr.addEventListener('error', () => done(false));
   xhr.addEventListener('abort', () => done(false));
   xhr.open('POST', AVATAR_UPLOAD_URL);
-  xhr.send(form);
+  void withShrunkPhoto(avatarForm(file, fileName, pair), AVATAR_FIELD).then((form) => settled || xhr.send(form));
   return () => {
     settled = true;
     xhr.abort();

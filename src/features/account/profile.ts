@@ -1,6 +1,4 @@
 import type { Reply } from '@/api/baas';
-import { cookieParam, callService } from '@/api/baas';
-import { getCookie } from '@/platform/cookies';
 import face from '@/shared/images/face.svg';
 import male from '@/shared/images/267.svg';
 import female from '@/shared/images/271.svg';
@@ -22,13 +20,4 @@ export function replyText(value: unknown): string {
 /** The name the header greets: the nickname, or the account name when the nickname is the empty text. */
 export function greetingName(reply: Reply): string {
   return reply.nickname === '' ? replyText(reply.username) : replyText(reply.nickname);
-}
-
-/** The profile of the signed-in user, or undefined when there is no login token or the request failed. */
-export async function loadProfile(): Promise<Reply | undefined> {
-  if (getCookie('user_token') === undefined) return undefined;
-  return callService('/Member', 'userMobileInfo', {
-    mobile: cookieParam('mobile'),
-    userToken: cookieParam('user_token'),
-  });
 }

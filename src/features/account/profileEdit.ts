@@ -1,9 +1,7 @@
 import { ref } from 'vue';
 import { hint } from '@/platform/ui/hint';
-import { callService, cookieParam } from '@/api/baas';
 import { refusedByZero, replyMessage } from '@/api/status';
-
-export type ProfileChange = { nickName: string } | { sex: string } | { birthday: string };
+import { editProfile, type ProfileChange } from './api';
 
 /**
  * One profile edit at a time. The edit compares its status with the text "0": 0 and "0" refuse,
@@ -17,11 +15,7 @@ export function useProfileEdit() {
     if (saving.value) return false;
     saving.value = true;
     try {
-      const reply = await callService('/Member', 'userMobileEdit', {
-        mobile: cookieParam('mobile'),
-        userToken: cookieParam('user_token'),
-        ...change,
-      });
+      const reply = await editProfile(change);
       if (!reply) return false;
       const refused = refusedByZero(reply, '0');
       hint(replyMessage(reply), { type: refused ? 'danger' : 'success', position: 'bottom' });

@@ -1,4 +1,5 @@
 import { BASE_URL } from '@/api/settings';
+import { withShrunkPhoto } from '@/shared/shrinkPhoto';
 
 export type UploadOutcome = { url: string } | { failed: true; msg?: string };
 
@@ -42,12 +43,13 @@ export function uploadPicture(request: PictureUploadRequest): RunningUpload {
     xhr.addEventListener('error', () => resolve({ failed: true }));
     xhr.addEventListener('abort', () => resolve({ failed: true }));
   });
+  let aborted = false;
   const body = new FormData();
   body.append(request.field, request.file, request.file instanceof File ? request.file.name : 'picture');
   body.append('mobile', request.pair.mobile ?? '');
   body.append('userToken', request.pair.userToken ?? '');
   xhr.open('POST', `${BASE_URL}/Activity?action=${request.action}`);
   xhr.withCredentials = true;
-  xhr.send(body);
-  return { done, abort: () => xhr.abort() };
+  void withShrunkPhoto(body, request.field).then((form) => aborted || xhr.send(form));
+  return { done, abort: () => ((aborted = true), xhr.abort()) };
 }

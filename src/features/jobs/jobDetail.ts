@@ -1,6 +1,6 @@
-import type { Row } from '@/platform/data/types';
 import { toNumber, toText } from '@/platform/data/values';
 import type { ShareData } from '@/features/social/shareLink';
+import type { JobDetailRow } from './api';
 
 /**
  * The benefit pills of a job: its `welfare` cut at every ASCII ",". The full-width "，" does
@@ -13,7 +13,7 @@ export function welfareRefresh(welfare: unknown): string[] {
 
 /** What the share dialog gets for a job; nothing until the job has loaded. */
 export function jobSharePayload(
-  row: Row | undefined,
+  row: JobDetailRow | undefined,
   link: (id: number) => string,
   thumb: string,
 ): ShareData | undefined {

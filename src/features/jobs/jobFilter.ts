@@ -22,6 +22,8 @@ export const DEGREES = ['小学', '初中', '高中', '中专', '专科', '本�
 export const POSITIONS = ['销售', '餐饮', '行政', '会计', '教育', '娱乐', '设计', '司机'] as const;
 
 export const FILTER_ALL = '全部';
+/** What a list says when its rows are there but the filter lets none through. */
+export const FILTERED_EMPTY_TEXT = '没有符合筛选条件的职位，换个条件试试';
 
 export type FilterKey = 'salary' | 'degree' | 'position';
 
@@ -54,9 +56,12 @@ export type JobFilter = (row: Row) => boolean;
  * The row filter of the button labels: a label that is neither the caption nor "全部" lets
  * through only rows whose column holds exactly that text. Amounts are not compared as numbers.
  */
+/** The menus whose label holds a choice: neither the caption nor "全部". */
+export function activeMenus(labels: FilterLabels): FilterMenu[] {
+  return FILTER_MENUS.filter((menu) => labels[menu.key] !== menu.caption && labels[menu.key] !== FILTER_ALL);
+}
+
 export function jobFilter(labels: FilterLabels): JobFilter {
-  const active = FILTER_MENUS.filter(
-    (menu) => labels[menu.key] !== menu.caption && labels[menu.key] !== FILTER_ALL,
-  );
+  const active = activeMenus(labels);
   return (row) => active.every((menu) => row[menu.column] === labels[menu.key]);
 }

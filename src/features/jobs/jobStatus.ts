@@ -1,6 +1,5 @@
 import { toNumber } from '@/platform/data/values';
-
-export type JobCommand = 'lockJob' | 'unLockJob' | 'deleteJob';
+import type { JobCommand } from './api';
 
 const STATUS_TEXTS: Readonly<Record<number, string>> = { 0: '正常', 1: '未审核', 2: '锁定' };
 
@@ -13,13 +12,13 @@ export function jobStatusText(status: unknown): string {
 /** The buttons a row offers, left to right: lock or unlock where the state allows, then delete. */
 export function jobCommands(status: unknown): JobCommand[] {
   const value = toNumber(status);
-  if (value === 0) return ['lockJob', 'deleteJob'];
-  if (value === 2) return ['unLockJob', 'deleteJob'];
-  return ['deleteJob'];
+  if (value === 0) return ['lock', 'delete'];
+  if (value === 2) return ['unlock', 'delete'];
+  return ['delete'];
 }
 
 export const COMMAND_LABELS: Readonly<Record<JobCommand, string>> = {
-  lockJob: '锁定',
-  unLockJob: '解锁',
-  deleteJob: '删除',
+  lock: '锁定',
+  unlock: '解锁',
+  delete: '删除',
 };

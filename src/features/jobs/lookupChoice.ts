@@ -1,5 +1,5 @@
-import type { Row } from '@/platform/data/types';
 import { toText } from '@/platform/data/values';
+import type { LookupRow } from './api';
 
 /** What the job option pickers hand back: `type` is "Position" whichever list they show. */
 export interface LookupChoice {
@@ -9,7 +9,7 @@ export interface LookupChoice {
 }
 
 /** The choice of a tapped row, or undefined for a row without a value (which cannot be chosen). */
-export function lookupChoice(row: Row): LookupChoice | undefined {
+export function lookupChoice(row: LookupRow): LookupChoice | undefined {
   const val = toText(row.lu_val);
   return val === '' ? undefined : { type: 'Position', val, title: toText(row.lu_title) };
 }

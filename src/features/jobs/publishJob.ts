@@ -58,22 +58,32 @@ export interface JobForm {
 
 const missing = (value: string | undefined): boolean => value === undefined || value === '';
 
+/** The fields a save checks, in the order it checks them, each with the hint of its absence. */
+const CHECKS = [
+  ['jobName', '请输入职位名称'],
+  ['jobType', '请选择职位类型'],
+  ['position', '请选择职位'],
+  ['workexperience', '请填写任职要求'],
+  ['desc', '请填写职位描述'],
+  ['salary', '请选择薪酬'],
+  ['contact', '请填写联系人'],
+  ['tel', '请填写联系电话'],
+] as const;
+
+export type CheckedField = (typeof CHECKS)[number][0];
+
 /**
- * The checks of a save, in field order: the hint of the first missing entry, or undefined.
+ * The first missing entry of a save, in check order: its field and its hint, or undefined.
  * A field cleared back to the empty text counts as missing, like one never filled in.
  */
+export function firstMissing(form: JobForm): { field: CheckedField; hint: string } | undefined {
+  const found = CHECKS.find(([field]) => missing(form[field]));
+  return found && { field: found[0], hint: found[1] };
+}
+
+/** The hint of the first missing entry, or undefined. */
 export function checkJobForm(form: JobForm): string | undefined {
-  const checks: ReadonlyArray<readonly [boolean, string]> = [
-    [missing(form.jobName), '请输入职位名称'],
-    [missing(form.jobType), '请选择职位类型'],
-    [missing(form.position), '请选择职位'],
-    [missing(form.workexperience), '请填写任职要求'],
-    [missing(form.desc), '请填写职位描述'],
-    [missing(form.salary), '请选择薪酬'],
-    [missing(form.contact), '请填写联系人'],
-    [missing(form.tel), '请填写联系电话'],
-  ];
-  return checks.find(([failed]) => failed)?.[1];
+  return firstMissing(form)?.hint;
 }
 
 /** The ticked benefit names in the order of the boxes, joined by ","; none gives the empty text. */
@@ -113,4 +123,12 @@ export function headCount(text: string): number | undefined {
 export function groupThousands(text: string): string {
   const digits = text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** Most digits the head count takes. */
+export const HEADCOUNT_DIGITS = 9;
+
+/** The head-count field as typed: digits only, at most nine, grouped as they come. */
+export function headcountShown(text: string): string {
+  return groupThousands(text.replace(/\D/g, '').slice(0, HEADCOUNT_DIGITS));
 }

@@ -1,11 +1,24 @@
-import { reactive, ref, watch, type Ref } from 'vue';
-import { filterCaptions, jobFilter, type FilterKey, type FilterLabels, type JobFilter } from './jobFilter';
+import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
+import {
+  activeMenus,
+  FILTERED_EMPTY_TEXT,
+  filterCaptions,
+  jobFilter,
+  type FilterKey,
+  type FilterLabels,
+  type JobFilter,
+} from './jobFilter';
 
 export interface JobFilters {
   /** What the three buttons show; one set for the whole screen. */
   labels: FilterLabels;
   /** The row filter of each tab's list, undefined while none is set. */
   listFilters: Ref<Array<JobFilter | undefined>>;
+  /**
+   * What the shown list says when it shows no row: that the filter is why when the list holds
+   * rows the filter hides, else the list's own text.
+   */
+  emptyText: (base: string, tables: ReadonlyArray<{ count: number }>) => ComputedRef<string>;
   priceChange: (entry: string) => void;
   eduChange: (entry: string) => void;
   jobTypeChange: (entry: string) => void;
@@ -47,9 +60,16 @@ export function useJobFilters(activeTab: Ref<number>, paneCount: number): JobFil
   }
   watch(activeTab, contentOut);
 
+  const emptyText = (base: string, tables: ReadonlyArray<{ count: number }>) =>
+    computed(() => {
+      const filtered = listFilters.value[activeTab.value] !== undefined && activeMenus(labels).length > 0;
+      return filtered && (tables[activeTab.value]?.count ?? 0) > 0 ? FILTERED_EMPTY_TEXT : base;
+    });
+
   return {
     labels,
     listFilters,
+    emptyText,
     priceChange,
     eduChange,
     jobTypeChange,

@@ -20,7 +20,7 @@ export const MESSAGES: readonly MessageSeed[] = [
   {
     to: null,
     title: '全民健身月场馆八折',
-    content: '本月通过Tolvaro预订合作场馆，羽毛球、篮球、网球场地一律<b>八折</b>，每天最多预订四个时段。',
+    content: '本月通过Tolvaro预订合作场馆，羽毛球、篮球、网球场地一律八折，每天最多预订四个时段。',
     daysAgo: 2,
     time: '10:15',
   },

@@ -7,6 +7,17 @@ import { BASE_URL } from '@/api/settings';
 import GetFace from '@/features/account/screens/AvatarDialog.vue';
 import { uploadAccepted } from '@/features/account/avatarUpload';
 
+// The canvas that shrinks a large photo: happy-dom draws nothing, so it answers a 1 MB JPEG.
+vi.mock('compressorjs', () => ({
+  default: class {
+    constructor(_photo: Blob, options: { maxWidth: number; success(result: Blob): void }) {
+      shrunkAt.push(options.maxWidth);
+      options.success(new Blob([new Uint8Array(1024 * 1024)], { type: 'image/jpeg' }));
+    }
+  },
+}));
+const shrunkAt: number[] = [];
+
 /** A stand-in for the browser's upload request, driven by the test. */
 class FakeXhr {
   static last: FakeXhr | undefined;
@@ -57,16 +68,16 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function chooseFile() {
+async function chooseFile(file = new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' })) {
   vi.stubGlobal('XMLHttpRequest', FakeXhr);
   setCookie('mobile', '13800138000');
   setCookie('user_token', 'tok');
   const hint = vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
   const screen = mountScreen(GetFace, { dialog: true });
   const input = screen.wrapper.find('input[name="avatarfile"]');
-  const file = new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' });
   Object.defineProperty(input.element, 'files', { value: [file], configurable: true });
   await input.trigger('change');
+  await settle();
   const xhr = FakeXhr.last;
   if (!xhr) throw new Error('nothing was uploaded');
   return { hint, screen, xhr, file, input };
@@ -81,6 +92,16 @@ describe('avatar upload, file road', () => {
     expect((parts[0]?.[1] as File).name).toBe(file.name);
     expect(parts.slice(1).map(([, v]) => v)).toEqual(['13800138000', 'tok']);
     expect(input.attributes('accept')).toBeUndefined();
+  });
+
+  it('shrinks a camera photo above the upload cap before it goes up, under its own name as a JPEG', async () => {
+    shrunkAt.length = 0;
+    const photo = new File([new Uint8Array(7 * 1024 * 1024)], 'IMG_2031.JPG', { type: 'image/jpeg' });
+    const { xhr } = await chooseFile(photo);
+    const sent = xhr.body?.get('avatarfile') as File;
+    expect([sent.name, sent.type, sent.size]).toEqual(['IMG_2031.jpg', 'image/jpeg', 1024 * 1024]);
+    expect([...(xhr.body?.keys() ?? [])]).toEqual(['avatarfile', 'mobile', 'userToken']);
+    expect(shrunkAt).toEqual([2560]);
   });
 
   it('hints for each progress event with a known length, then succeeds and closes', async () => {

@@ -63,6 +63,46 @@ describe('personal information', () => {
     expect(requests.map((r) => r.action)).toEqual(['userMobileInfo']);
   });
 
+  it('shows the placeholder face when the stored avatar does not load', async () => {
+    signIn();
+    const { screen } = await mountDialog(UserInfo, { userMobileInfo: { body: PROFILE } });
+    const avatar = screen.wrapper.find('.userinfo__avatar');
+    await avatar.trigger('error');
+    expect(avatar.attributes('src')).toBe(face);
+  });
+
+  it('names the birthday picker’s columns 年, 月 and 日, its values still the plain numbers', async () => {
+    signIn();
+    const { screen } = await mountDialog(UserInfo, { userMobileInfo: { body: PROFILE } });
+    await screen.wrapper.find('.userinfo__birthday').trigger('click');
+    await settle();
+    const selected = [...document.body.querySelectorAll('.van-picker-column')].map(
+      (column) => column.querySelector('.van-picker-column__item--selected')?.textContent?.trim(),
+    );
+    expect(selected).toEqual(['1990年', '05月', '20日']);
+    document.body.querySelector<HTMLElement>('.van-picker__confirm')?.click();
+    await settle();
+    const confirmed = screen.wrapper.findComponent({ name: 'van-date-picker' }).emitted('confirm');
+    expect((confirmed?.[0]?.[0] as { selectedValues: string[] }).selectedValues).toEqual(['1990', '05', '20']);
+  });
+
+  it('raises the avatar sheet over the profile, on an overlay whose tap closes it', async () => {
+    signIn();
+    const { requests, screen } = await mountDialog(UserInfo, { userMobileInfo: { body: PROFILE } });
+    const dialogs = probeDialogs(screen.shell);
+    await screen.wrapper.find('.userinfo__avatar-row').trigger('click');
+    await settle();
+    const sheet = document.body.querySelector('.tlvr-dialog--bottom');
+    expect(dialogs.map((d) => d.name)).toEqual(['get-face']);
+    expect(sheet?.querySelector('.dialog-probe')).not.toBeNull();
+    const overlay = [...document.body.querySelectorAll<HTMLElement>('.van-overlay')].find(
+      (o) => o.style.display !== 'none',
+    );
+    overlay?.click();
+    await settle();
+    expect(requests.map((r) => r.action)).toEqual(['userMobileInfo', 'userMobileInfo']);
+  });
+
   it('loads nothing without a login token', async () => {
     const { requests } = await mountDialog(UserInfo, {});
     expect(requests).toEqual([]);
@@ -113,6 +153,7 @@ describe('personal information', () => {
       await settle();
     }
     expect(dialogs.map((d) => d.name)).toEqual(['get-face', 'user-modi-name', 'user-modi-sex']);
+    expect(dialogs[2]?.data).toEqual({ sex: '男' });
     expect(requests.map((r) => r.action)).toEqual(Array(4).fill('userMobileInfo'));
     await screen.wrapper.find('.van-nav-bar__left').trigger('click');
     expect(screen.handedBack).toEqual([{ action: 'back' }]);
@@ -151,6 +192,17 @@ describe('nickname and sex dialogs', () => {
     await screen.wrapper.find('.modi-name__save').trigger('click');
     await settle();
     expect(screen.closedSelf).toBe(0);
+  });
+
+  it.each([
+    ['女', ['false', 'true']],
+    ['保密', ['false', 'false']],
+  ])('marks the sex the profile holds (%s)', async (sex, checked) => {
+    fakeService();
+    const screen = mountScreen(UserModiSex, { dialog: true, data: { sex } });
+    const rows = screen.wrapper.findAll('.modi-sex__row');
+    expect(rows.map((r) => r.attributes('aria-checked'))).toEqual(checked);
+    expect(rows.map((r) => r.find('.modi-sex__mark').exists())).toEqual(checked.map((c) => c === 'true'));
   });
 
   it('sends the sex of the tapped row, the arrow included, and closes', async () => {

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCookie } from '@/platform/cookies';
 import * as hints from '@/platform/ui/hint';
@@ -234,14 +236,42 @@ describe('job detail', () => {
     const data = dialogs[0]?.data as { shareData: { thumb: string; webpageUrl: string; title: string } };
     expect(data.shareData.title).toBe('我在【Tolvaro】发现一条招聘【销售顾问】的职位信息分享给大家');
     expect(data.shareData.webpageUrl).toBe(shareLink('job', 12));
-    expect(data.shareData.thumb).toMatch(/^https?:\/\/[^/]+\/.*logo[^/]*\.svg/);
+    expect(data.shareData.thumb).toMatch(/^https?:\/\/[^/]+\/.*logo108[^/]*\.png/);
   });
 
-  it('says so when the job is not found, and offers nothing to share', async () => {
-    const { wrapper } = await openDetail({ queryJob: { body: tableReply([]) } });
-    expect(textOf(wrapper, '.job-detail__missing')).toBe('没有找到这个职位，它可能已被锁定或删除');
-    expect(wrapper.findAll('.job-detail__facts dt').map((d) => d.text())).toHaveLength(7);
+  it('sends a bitmap thumbnail, as WeChat needs: the logo as a 108 px PNG', () => {
+    const png = fs.readFileSync(path.join(process.cwd(), 'src/shared/images/logo108.png'));
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([108, 108]);
+  });
+
+  it.each([
+    ['is not found', { body: tableReply([]) }, '没有找到这个职位，它可能已被锁定或删除', false],
+    ['fails to load', { status: 500, statusText: 'x', body: '<h1>职位服务不可用</h1>' }, '职位没有加载出来，请检查网络后重试', true],
+  ])('says so when the job %s, with no empty labels and every command off', async (_label, answer, text, retry) => {
+    signIn();
+    const { wrapper } = await openDetail({ queryJob: answer });
+    expect(textOf(wrapper, '.job-detail__empty')).toContain(text);
+    expect(wrapper.findAll('.job-card')).toHaveLength(0);
     expect(wrapper.find('.job-detail__share').attributes('disabled')).toBeDefined();
+    expect(wrapper.find('.fav-button').attributes('disabled')).toBeDefined();
+    expect(wrapper.find('.job-detail__call').exists()).toBe(false);
+    expect(wrapper.find('.job-detail__retry').exists()).toBe(retry);
+  });
+
+  it('loads the job again from the failed state’s button', async () => {
+    let fail = true;
+    const { wrapper, requests } = await openDetail({
+      queryJob: () => (fail ? { status: 500, statusText: 'x', body: '' } : { body: tableReply([job()]) }),
+    });
+    fail = false;
+    requests.length = 0;
+    await wrapper.find('.job-detail__retry').trigger('click');
+    await settle(20);
+    expect(requests.map((r) => r.action)).toEqual(['queryJob']);
+    expect(textOf(wrapper, '.job-detail__heading')).toBe('[销售]销售顾问');
+    expect(wrapper.find('.job-detail__empty').exists()).toBe(false);
+    expect(wrapper.find('.fav-button').attributes('disabled')).toBeUndefined();
   });
 
   it('keeps working when the view count fails: its red hint, the job still shown', async () => {

@@ -180,6 +180,29 @@ describe('job list', () => {
     expect(requests.slice(sent).every((r) => r.params.offset === 8)).toBe(true);
   });
 
+  it.each([
+    ['hides every row', fullTime, [['position', '司机']], '没有符合筛选条件的职位，换个条件试试'],
+    ['is back to "全部"', [], [['position', '司机'], ['position', '全部']], '暂无职位'],
+    ['finds a list without rows', [], [['position', '司机']], '暂无职位'],
+  ])('says why its list is empty when the filter %s', async (_label, rows, choices, text) => {
+    const { wrapper } = await openList({
+      queryJob: (r) => ({ body: tableReply(r.params.typeid === '1' ? rows : partTime) }),
+    });
+    for (const [key, entry] of choices) await choose(wrapper, key ?? '', entry ?? '');
+    expect(titlesOf(wrapper, 'full-time')).toEqual([]);
+    expect(wrapper.find('.job-list__pane--full-time').text()).toContain(text);
+  });
+
+  it('opens the end menus from their buttons’ outer edges, kept off the screen edge', async () => {
+    const { wrapper } = await openList();
+    const menus = wrapper.findAllComponents({ name: 'van-popover' });
+    expect(menus.map((m) => [m.props('placement'), m.props('offset')])).toEqual([
+      ['bottom-start', [12, 8]],
+      ['bottom', [0, 8]],
+      ['bottom-end', [-12, 8]],
+    ]);
+  });
+
   it('keeps the talent tab closed: its text, and a menu entry changes only the label', async () => {
     const { wrapper } = await openList();
     await tab(wrapper, '人才库');

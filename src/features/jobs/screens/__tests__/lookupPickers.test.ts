@@ -15,8 +15,8 @@ const ROWS = [
 const mounted: Array<{ unmount(): void }> = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 
-async function openPicker(component: Component) {
-  const service = fakeService({ queryLookup: { body: tableReply(ROWS) } });
+async function openPicker(component: Component, rows = ROWS) {
+  const service = fakeService({ queryLookup: { body: tableReply(rows) } });
   const screen = mountScreen(component, { dialog: true });
   mounted.push(screen.wrapper);
   await settle(20);
@@ -52,6 +52,11 @@ describe.each([
     expect(screen.handedBack).toEqual([]);
     await cells[0]?.trigger('click');
     expect(screen.handedBack).toEqual([{ type: 'Position', val: '不限', title: '不限' }]);
+  });
+
+  it('says so when its list has no entry', async () => {
+    const { wrapper } = await openPicker(component, []);
+    expect(wrapper.find('.lookup-picker__list').text()).toBe('暂无可选项');
   });
 
   it('closes without an answer from its cross', async () => {

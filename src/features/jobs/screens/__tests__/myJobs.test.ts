@@ -52,13 +52,13 @@ const buttonsOf = (wrapper: Wrapper) =>
 
 describe('job status', () => {
   it.each([
-    [0, '正常', ['lockJob', 'deleteJob']],
-    ['0', '正常', ['lockJob', 'deleteJob']],
-    [1, '未审核', ['deleteJob']],
-    [2, '锁定', ['unLockJob', 'deleteJob']],
-    [3, '', ['deleteJob']],
-    [null, '', ['deleteJob']],
-    [undefined, '', ['deleteJob']],
+    [0, '正常', ['lock', 'delete']],
+    ['0', '正常', ['lock', 'delete']],
+    [1, '未审核', ['delete']],
+    [2, '锁定', ['unlock', 'delete']],
+    [3, '', ['delete']],
+    [null, '', ['delete']],
+    [undefined, '', ['delete']],
   ])('%j shows %j and offers %j', (status, text, commands) => {
     expect(jobStatusText(status)).toBe(text);
     expect(jobCommands(status)).toEqual(commands);
@@ -154,7 +154,7 @@ describe('my published jobs', () => {
     signIn();
     const { wrapper, requests, hint } = await openMine({ lockJob: { body } });
     requests.length = 0;
-    await rowsOf(wrapper)[0]?.find('.my-job__command--lockJob').trigger('click');
+    await rowsOf(wrapper)[0]?.find('.my-job__command--lock').trigger('click');
     await settle(20);
     expect(requests.map((r) => r.action)).toEqual(['lockJob']);
     expect(hint).toHaveBeenCalledWith(text, { type: 'danger' });
@@ -163,7 +163,7 @@ describe('my published jobs', () => {
   it('sends nothing without a login token, and one request however often a button is tapped', async () => {
     const signedOut = await openMine();
     signedOut.requests.length = 0;
-    await rowsOf(signedOut.wrapper)[0]?.find('.my-job__command--deleteJob').trigger('click');
+    await rowsOf(signedOut.wrapper)[0]?.find('.my-job__command--delete').trigger('click');
     await settle();
     expect(signedOut.requests).toEqual([]);
     expect(signedOut.hint).not.toHaveBeenCalled();
@@ -171,7 +171,7 @@ describe('my published jobs', () => {
     signIn();
     const { wrapper, requests } = await openMine({ deleteJob: { body: { status: 1, msg: '删除成功' } } });
     requests.length = 0;
-    const button = rowsOf(wrapper)[0]?.find('.my-job__command--deleteJob');
+    const button = rowsOf(wrapper)[0]?.find('.my-job__command--delete');
     await Promise.all([button?.trigger('click'), button?.trigger('click'), button?.trigger('click')]);
     await settle(20);
     expect(requests.filter((r) => r.action === 'deleteJob')).toHaveLength(1);
@@ -196,5 +196,15 @@ describe('my published jobs', () => {
       '职位类别',
     ]);
     expect(rowsOf(wrapper)).toHaveLength(5);
+  });
+
+  it('says the filter is why when it hides every ad', async () => {
+    signIn();
+    const { wrapper } = await openMine();
+    expect(wrapper.find('.my-jobs__pane--full-time').text()).not.toContain('还没有发布职位');
+    await wrapper.findComponent(JobFilterBar).vm.$emit('choose', 'degree', '研究生');
+    await settle();
+    expect(rowsOf(wrapper)).toHaveLength(0);
+    expect(wrapper.find('.my-jobs__pane--full-time').text()).toContain('没有符合筛选条件的职位，换个条件试试');
   });
 });

@@ -209,6 +209,49 @@ describe('job publish form', () => {
     expect((wrapper.find('input[name="jobName"]').element as HTMLInputElement).value).toBe('');
   });
 
+  it.each([
+    ['12000', '12,000', 12000],
+    ['1200a0', '12,000', 12000],
+    ['1234567890', '123,456,789', 123456789],
+    ['', '', undefined],
+  ])('shows the head count %j grouped as %j and sends the plain number %j', async (typed, shown, sent) => {
+    signIn();
+    const { wrapper, requests } = await openForm({ addJob: { body: { status: 1, msg: '发布成功' } } });
+    await fill(wrapper);
+    const field = wrapper.find('input[name="numberofpeople"]');
+    await field.setValue(typed);
+    await field.trigger('blur');
+    expect((field.element as HTMLInputElement).value).toBe(shown);
+    await save(wrapper);
+    expect(requests.find((r) => r.action === 'addJob')?.params.numberofpeople).toBe(sent);
+  });
+
+  it.each([
+    ['the title', [], 'jobName'],
+    ['the requirements', ['jobName', 'type', 'position'], 'workexperience'],
+    ['the phone', ['jobName', 'type', 'position', 'workexperience', 'desc', 'salary', 'contact'], 'tel'],
+  ])('brings %s into sight when the save refuses it', async (_label, filled, field) => {
+    signIn();
+    const { wrapper } = await openForm();
+    const values: Record<string, () => Promise<void>> = {
+      jobName: () => wrapper.find('input[name="jobName"]').setValue('陪练'),
+      type: () => wrapper.findAll('.van-radio')[0]?.trigger('click') ?? Promise.resolve(),
+      position: () => wrapper.find('select[name="position"]').setValue('教育'),
+      workexperience: () => wrapper.find('textarea[name="workexperience"]').setValue('二级'),
+      desc: () => wrapper.find('textarea[name="desc"]').setValue('周末'),
+      salary: () => wrapper.find('select[name="salary"]').setValue('3000-4999元/月'),
+      contact: () => wrapper.find('input[name="contact"]').setValue('小明'),
+    };
+    for (const name of filled) await values[name]?.();
+    const scrolled: Element[] = [];
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this);
+    });
+    await save(wrapper);
+    expect(scrolled).toHaveLength(1);
+    expect(scrolled[0]?.querySelector(`[name="${field}"]`)).not.toBeNull();
+  });
+
   it('refuses an untouched form at the title, sending nothing', async () => {
     signIn();
     const { wrapper, hint, requests } = await openForm();
