@@ -136,7 +136,20 @@ for (const width of WIDTHS) {
 
     test('the visitor’s screens fit the width', async ({ page, envelope }) => {
       const errors = collectPageErrors(page);
-      const activityId = (await firstId(envelope, '/Activity', 'queryActivity'))[0]?.id;
+      // An activity with album pictures, so its carousel is measured too.
+      let activityId: unknown;
+      for (const activity of await firstId(envelope, '/Activity', 'queryActivity')) {
+        const albums = await queryRows(envelope, '/Activity', 'queryActivityAlbums', {
+          columns: { id: { name: 'id', type: 'Integer' } },
+          limit: 5,
+          activity_id: activity.id,
+          offset: 0,
+        });
+        if (albums.length > 1) {
+          activityId = activity.id;
+          break;
+        }
+      }
       const jobId = (await firstId(envelope, '/Base', 'queryJob', { typeid: '1' }))[0]?.id;
       const venues = await firstId(envelope, '/Venue', 'queryVenue', { typeid: 1 });
       const venueId = venues[0]?.id;
