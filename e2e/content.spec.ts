@@ -1,55 +1,20 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, screenPicture, test, type Envelope } from './support/fixtures';
+import type { Locator } from '@playwright/test';
+import {
+  SHELL_PATH,
+  collectPageErrors,
+  openHome,
+  openScreen,
+  screenOf,
+  signInByCookies,
+  signInThroughDialog,
+} from './support/app';
+import { expect, screenPicture, test } from './support/fixtures';
 
-const SHELL_PATH = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
-const DEMO_USER = { mobile: '13800138000', password: 'tolvaro-user-1' };
-
-const screenOf = (page: Page, name: string): Locator => page.locator(`.tlvr-page[data-screen="${name}"]`);
 const bodyOf = (screen: Locator): Locator => screen.locator('.tlvr-screen__body:visible').first();
-
-function collectPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
-async function openHome(page: Page): Promise<Locator> {
-  await page.goto(SHELL_PATH);
-  const home = screenOf(page, 'home2');
-  await expect(home.locator('.van-tabbar')).toBeVisible();
-  return home;
-}
 
 async function bottomBar(home: Locator, label: string): Promise<void> {
   await home.locator('.van-tabbar').getByText(label, { exact: true }).click();
 }
-
-async function signInThroughDialog(page: Page): Promise<void> {
-  const login = page.locator('.tlvr-dialog .login');
-  await expect(login).toBeVisible();
-  await login.locator('input[name="mobile"]').fill(DEMO_USER.mobile);
-  await login.locator('input[name="password"]').fill(DEMO_USER.password);
-  await login.getByRole('button', { name: '登陆' }).click();
-  await expect(login).toBeHidden();
-}
-
-/** Signs the browser in as the login dialog would: the five login cookies from a login reply. */
-async function signInByCookies(page: Page, envelope: Envelope, baseURL: string): Promise<void> {
-  const reply = (await envelope('/Member', 'userMobileLogin', DEMO_USER)).json as Record<string, unknown>;
-  const cookies = (
-    [
-      ['user_token', 'user_token'],
-      ['mobile', 'mobile'],
-      ['user_id', 'userid'],
-      ['username', 'username'],
-      ['nickname', 'nickname'],
-    ] as const
-  ).map(([name, member]) => ({ name, value: encodeURIComponent(String(reply[member])), url: baseURL }));
-  await page.context().addCookies(cookies);
-}
-
-const openScreen = (page: Page, address: string): Promise<void> =>
-  page.evaluate((target) => void window.tlvrPortal?.openWindow(target), address);
 
 test.describe('content screens', () => {
   test('home bar "物料" opens the materials, and a material its article', async ({ page, baseURL }) => {

@@ -1,18 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { openHome, screenOf, signInThroughDialog } from './support/app';
 import { expect, screenPicture, test } from './support/fixtures';
 
-const SHELL_PATH = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
-const DEMO_USER = { mobile: '13800138000', password: 'tolvaro-user-1' };
-
-const screenOf = (page: Page, name: string): Locator => page.locator(`.tlvr-page[data-screen="${name}"]`);
 const bodyOf = (screen: Locator): Locator => screen.locator('.tlvr-screen__body:visible').first();
-
-async function openHome(page: Page): Promise<Locator> {
-  await page.goto(SHELL_PATH);
-  const home = screenOf(page, 'home2');
-  await expect(home.locator('.van-tabbar')).toBeVisible();
-  return home;
-}
 
 async function openJobList(page: Page): Promise<Locator> {
   const home = await openHome(page);
@@ -25,16 +15,6 @@ async function openJobList(page: Page): Promise<Locator> {
 async function chooseFilter(page: Page, list: Locator, key: string, entry: string): Promise<void> {
   await list.locator(`.job-filter__button--${key}`).click();
   await page.locator(`.job-filter__menu--${key}`).getByText(entry, { exact: true }).click();
-}
-
-/** Signs in through a login dialog that is open on the page. */
-async function signInThroughDialog(page: Page): Promise<void> {
-  const login = page.locator('.tlvr-dialog .login');
-  await expect(login).toBeVisible();
-  await login.locator('input[name="mobile"]').fill(DEMO_USER.mobile);
-  await login.locator('input[name="password"]').fill(DEMO_USER.password);
-  await login.getByRole('button', { name: '登陆' }).click();
-  await expect(login).toBeHidden();
 }
 
 test.describe('jobs', () => {

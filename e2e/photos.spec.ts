@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInByCookies, test } from './support/fixtures';
+import { signInByCookies } from './support/app';
+import { expect, test } from './support/fixtures';
 
 const SHELL_PATH = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
 const MB = 1024 * 1024;

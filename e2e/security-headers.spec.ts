@@ -54,7 +54,7 @@ test.describe('security headers', () => {
     for (const response of [start, shell]) {
       const policy = policyOf(response);
       expect(policy.get('default-src')).toEqual(["'self'"]);
-      expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
       expect(policy.get('object-src')).toEqual(["'none'"]);
       expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
       expect(policy.get('script-src')).not.toContain("'unsafe-inline'");

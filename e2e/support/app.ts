@@ -26,6 +26,16 @@ export async function openHome(page: Page): Promise<Locator> {
 export const openScreen = (page: Page, address: string): Promise<void> =>
   page.evaluate((target) => void window.tlvrPortal?.openWindow(target), address);
 
+/** Signs in through a login dialog that is open on the page. */
+export async function signInThroughDialog(page: Page, account = DEMO_USER): Promise<void> {
+  const login = page.locator('.tlvr-dialog .login');
+  await expect(login).toBeVisible();
+  await login.locator('input[name="mobile"]').fill(account.mobile);
+  await login.locator('input[name="password"]').fill(account.password);
+  await login.getByRole('button', { name: '登陆' }).click();
+  await expect(login).toBeHidden();
+}
+
 /** Signs the browser in as the login dialog would: the five login cookies from a login reply. */
 export async function signInByCookies(
   page: Page,

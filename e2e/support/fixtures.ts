@@ -64,26 +64,6 @@ export const test = base.extend<{ envelope: Envelope }, { service: RunningServic
 
 export { expect };
 
-/** Signs the demo user in as the login dialog would: the five login cookies from the login reply. */
-export async function signInByCookies(
-  page: Page,
-  envelope: Envelope,
-  baseURL: string,
-  user = { mobile: '13800138000', password: 'tolvaro-user-1' },
-): Promise<void> {
-  const reply = (await envelope('/Member', 'userMobileLogin', user)).json as Record<string, unknown>;
-  const cookies = (
-    [
-      ['user_token', 'user_token'],
-      ['mobile', 'mobile'],
-      ['user_id', 'userid'],
-      ['username', 'username'],
-      ['nickname', 'nickname'],
-    ] as const
-  ).map(([name, member]) => ({ name, value: encodeURIComponent(String(reply[member])), url: baseURL }));
-  await page.context().addCookies(cookies);
-}
-
 /** The `action` of every service request the page sends from now on, in order. */
 export function recordActions(page: Page): string[] {
   const actions: string[] = [];

@@ -49,7 +49,7 @@ describe('protective headers', () => {
     const hash = sha256(FORWARD_SCRIPT);
     for (const policy of [start, shell]) {
       assert.deepEqual(policy.get('default-src'), ["'self'"]);
-      assert.deepEqual(policy.get('img-src'), ["'self'", 'data:']);
+      assert.deepEqual(policy.get('img-src'), ["'self'", 'data:', 'blob:']);
       assert.deepEqual(policy.get('object-src'), ["'none'"]);
       assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
       assert.ok(!policy.get('script-src')?.includes("'unsafe-inline'"));

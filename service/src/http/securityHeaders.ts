@@ -6,14 +6,15 @@ import type { FastifyInstance } from 'fastify';
  * The policy of the app's documents. Scripts and style sheets come from the site's own files, or
  * are the inline ones a document was built with (their hashes are added per document). Style
  * attributes may be inline: the rich text the service sends carries them, and Vue writes the
- * static parts of larger templates as HTML. Vant's icon font is a data: URL.
+ * static parts of larger templates as HTML. Vant's icon font is a data: URL; a photo chosen on the
+ * phone is read from a blob: address to be shrunk before it is sent.
  */
 const DIRECTIVES: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'"],
   'style-src-attr': ["'unsafe-inline'"],
-  'img-src': ["'self'", 'data:'],
+  'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
