@@ -35,7 +35,16 @@ export type ActivityListRow = Row<typeof activityListColumns>;
 /** What an activity card reads; each list asks for the part of it that it shows. */
 export type ActivityCardRow = Pick<
   Row<typeof activityListColumns>,
-  'id' | 'img_url' | 'out_of_time' | 'price' | 'title' | 'sponsor' | 'attended' | 'quota' | 'click' | 'start_time'
+  | 'id'
+  | 'img_url'
+  | 'out_of_time'
+  | 'price'
+  | 'title'
+  | 'sponsor'
+  | 'attended'
+  | 'quota'
+  | 'click'
+  | 'start_time'
 >;
 
 export const activityDetailColumns = {
@@ -60,11 +69,19 @@ export const activityDetailColumns = {
 } as const satisfies ColumnDecls;
 export type ActivityDetailRow = Row<typeof activityDetailColumns>;
 
-export const albumColumns = { id: 'Integer', original_path: 'String', remark: 'String' } as const satisfies ColumnDecls;
+export const albumColumns = {
+  id: 'Integer',
+  original_path: 'String',
+  remark: 'String',
+} as const satisfies ColumnDecls;
 export type AlbumRow = Row<typeof albumColumns>;
 
 /** The user's live enrolments in one activity: any row means enrolled. */
-export const enrolStateColumns = { order_id: 'Integer', order_no: 'String', user_id: 'Integer' } as const satisfies ColumnDecls;
+export const enrolStateColumns = {
+  order_id: 'Integer',
+  order_no: 'String',
+  user_id: 'Integer',
+} as const satisfies ColumnDecls;
 
 /** The activity as the enrolment dialog shows it. */
 export const enrolActivityColumns = {
@@ -108,7 +125,8 @@ export const myCurrentEnrolmentColumns = {
   title: 'String',
 } as const satisfies ColumnDecls;
 export type MyEnrolmentRow = Row<typeof myCurrentEnrolmentColumns>;
-export type MyEnrolmentTable = DataTable<typeof myEnrolmentColumns> | DataTable<typeof myCurrentEnrolmentColumns>;
+export type MyEnrolmentTable =
+  DataTable<typeof myEnrolmentColumns> | DataTable<typeof myCurrentEnrolmentColumns>;
 
 /** An organiser's own activities, managed or published. */
 export const ownActivityColumns = myEnrolmentColumns;
@@ -126,7 +144,11 @@ export const enrolmentListColumns = {
 } as const satisfies ColumnDecls;
 export type EnrolmentRow = Row<typeof enrolmentListColumns>;
 
-export const activityTypeColumns = { id: 'Integer', parent_id: 'Integer', title: 'String' } as const satisfies ColumnDecls;
+export const activityTypeColumns = {
+  id: 'Integer',
+  parent_id: 'Integer',
+  title: 'String',
+} as const satisfies ColumnDecls;
 export type ActivityTypeRow = Row<typeof activityTypeColumns>;
 
 // --- order statuses sent ----------------------------------------------------------------------
@@ -160,7 +182,12 @@ export function loadActivityList(
   });
 }
 
-function activityQuery(table: DataTable, event: RefreshEvent, activityid: string, rich: boolean): Promise<boolean> {
+function activityQuery(
+  table: DataTable,
+  event: RefreshEvent,
+  activityid: string,
+  rich: boolean,
+): Promise<boolean> {
   return tableQuery(table, event, {
     url: '/Activity',
     action: 'queryActivity',
@@ -237,7 +264,11 @@ export function loadMyEnrolments(
     url: '/Activity',
     action: 'queryUserAttendActivity',
     siteCookie: 1,
-    params: { userid: cookieParam('user_id'), typeid: intParam(filter.typeid), orderstatus: filter.orderstatus },
+    params: {
+      userid: cookieParam('user_id'),
+      typeid: intParam(filter.typeid),
+      orderstatus: filter.orderstatus,
+    },
     order: ['columns', 'limit', 'userid', 'typeid', 'offset', 'search', 'orderstatus'],
   });
 }
@@ -286,7 +317,10 @@ export function loadEnrolmentList(
 }
 
 /** The activity types, rebuilt for the picker. */
-export function loadActivityTypes(table: DataTable<typeof activityTypeColumns>, event: RefreshEvent): Promise<boolean> {
+export function loadActivityTypes(
+  table: DataTable<typeof activityTypeColumns>,
+  event: RefreshEvent,
+): Promise<boolean> {
   return tableQuery(table, event, {
     url: '/Activity',
     action: 'queryActivityType',
@@ -357,12 +391,19 @@ export function addActivityParams(
 }
 
 /** Publishes the form's activity for the signed-in user. */
-export function publishActivity(form: ActivityForm, pictures: FormPictures): Promise<CommandResult | undefined> {
+export function publishActivity(
+  form: ActivityForm,
+  pictures: FormPictures,
+): Promise<CommandResult | undefined> {
   return command('addActivity', addActivityParams(authPair(), form, pictures));
 }
 
 /** Uploads a cover or a poster of the publish form for the signed-in user. */
-export function uploadActivityPicture(kind: 'cover' | 'poster', file: File, onProgress: () => void): RunningUpload {
+export function uploadActivityPicture(
+  kind: 'cover' | 'poster',
+  file: File,
+  onProgress: () => void,
+): RunningUpload {
   return uploadPicture({
     url: '/Activity',
     action: kind === 'cover' ? 'addActivityCover' : 'addActivityAlbums',
@@ -413,8 +454,16 @@ export function saveOrder(order: NewOrder): Promise<OrderCommandResult | undefin
 }
 
 /** Enrols the signed-in user in the activity (the screen's id, as its leading number). */
-export function enrol(activityid: string, contact: { name: string; tel: string }): Promise<OrderCommandResult | undefined> {
-  return saveOrder({ ordertype: '1', itmeids: intParam(activityid), acceptname: contact.name, telphone: contact.tel });
+export function enrol(
+  activityid: string,
+  contact: { name: string; tel: string },
+): Promise<OrderCommandResult | undefined> {
+  return saveOrder({
+    ordertype: '1',
+    itmeids: intParam(activityid),
+    acceptname: contact.name,
+    telphone: contact.tel,
+  });
 }
 
 export type OrderKind = '1' | '2';

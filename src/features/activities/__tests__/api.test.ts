@@ -44,7 +44,11 @@ describe('activities API', () => {
     const file = new File([new Uint8Array([1])], 'p.png', { type: 'image/png' });
     uploadActivityPicture(kind, file, () => undefined);
     const [xhr] = FakeXhr.sent;
-    expect([xhr?.method, xhr?.url, xhr?.withCredentials]).toEqual(['POST', `${BASE_URL}/Activity?action=${action}`, true]);
+    expect([xhr?.method, xhr?.url, xhr?.withCredentials]).toEqual([
+      'POST',
+      `${BASE_URL}/Activity?action=${action}`,
+      true,
+    ]);
     expect([...(xhr?.body?.keys() ?? [])]).toEqual([field, 'mobile', 'userToken']);
     expect(xhr?.body?.get('userToken')).toBe('tok');
   });
@@ -54,7 +58,9 @@ describe('activities API', () => {
     const { requests } = fakeService({ saveOrder: { body: { status: 1, msg: '报名成功' } } });
     const result = enrol('12abc', { name: ' 张三 ', tel: '138' });
     await settle();
-    expect(requests.map((r) => [r.url.replace(/^.*TlvrService\.asmx/, ''), r.action, JSON.stringify(r.params)])).toEqual([
+    expect(
+      requests.map((r) => [r.url.replace(/^.*TlvrService\.asmx/, ''), r.action, JSON.stringify(r.params)]),
+    ).toEqual([
       [
         '/Base',
         'saveOrder',
