@@ -76,10 +76,15 @@ describe('type picker dialog', () => {
     expect(dialog.handedBack).toHaveLength(1);
   });
 
-  it('a failed request leaves the list empty', async () => {
-    fakeService({ queryActivityType: { status: 500, body: '<h1>x</h1>' } });
+  it.each([
+    ['a failed request', { status: 500, body: '<h1>x</h1>' }],
+    ['a reply with no types', { body: tableReply([]) }],
+  ])('%s leaves the list without rows, and says so instead of spinning', async (_, answer) => {
+    fakeService({ queryActivityType: answer });
     const dialog = mountScreen(SelectType, { address: 'tlvr/select-type', dialog: true });
     await settle();
     expect(dialog.wrapper.findAll('.type-picker__row')).toHaveLength(0);
+    expect(dialog.wrapper.find('.van-loading').exists()).toBe(false);
+    expect(dialog.wrapper.find('.type-picker__list').text()).toBe('暂无可选的活动类型');
   });
 });
