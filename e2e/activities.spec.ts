@@ -26,6 +26,14 @@ function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
+/** Opens a screen by its address, as a link inside the app would. */
+async function openAddress(page: Page, address: string): Promise<void> {
+  await page.evaluate(
+    (a) => (window as unknown as { tlvrPortal: { openWindow(x: string): unknown } }).tlvrPortal.openWindow(a),
+    address,
+  );
+}
+
 async function openHome(page: Page): Promise<Locator> {
   await page.goto('/index.html');
   const home = page.locator('[data-screen="home2"]');
@@ -268,12 +276,7 @@ test.describe('activities', () => {
       db.close();
     }
     await openHome(page);
-    const open = (address: string) =>
-      page.evaluate(
-        (a) =>
-          (window as unknown as { tlvrPortal: { openWindow(x: string): unknown } }).tlvrPortal.openWindow(a),
-        address,
-      );
+    const open = (address: string) => openAddress(page, address);
 
     await open(`tlvr/activity-detail?activityid=${withPictures}`);
     const detail = current(page);
@@ -336,12 +339,7 @@ test.describe('activities', () => {
     }
 
     await openHome(page);
-    const open = (address: string) =>
-      page.evaluate(
-        (a) =>
-          (window as unknown as { tlvrPortal: { openWindow(x: string): unknown } }).tlvrPortal.openWindow(a),
-        address,
-      );
+    const open = (address: string) => openAddress(page, address);
 
     for (const id of ['999999', 'abc']) {
       await open(`tlvr/activity-detail?activityid=${id}`);

@@ -83,36 +83,24 @@ export const enrolStateColumns = {
   user_id: 'Integer',
 } as const satisfies ColumnDecls;
 
-/** The activity as the enrolment dialog shows it. */
-export const enrolActivityColumns = {
-  attended: 'Integer',
-  award: 'String',
-  content: 'String',
-  end_time: 'DateTime',
-  id: 'Integer',
-  location: 'String',
-  note: 'String',
-  owner: 'String',
-  price: 'Double',
-  quota: 'Integer',
-  sponsor: 'String',
-  start_time: 'DateTime',
-  tel: 'String',
-  title: 'String',
-} as const satisfies ColumnDecls;
+/** A column set less some columns, the others in their order (the order is part of the query). */
+function without<C extends ColumnDecls, K extends keyof C & string>(columns: C, ...names: K[]): Omit<C, K> {
+  return Object.fromEntries(Object.entries(columns).filter(([name]) => !names.includes(name as K))) as Omit<
+    C,
+    K
+  >;
+}
 
-/** The user's enrolments that are done with (completed or cancelled). */
-export const myEnrolmentColumns = {
-  attended: 'Integer',
-  id: 'Integer',
-  img_url: 'String',
-  price: 'Double',
-  quota: 'Integer',
-  sponsor: 'String',
-  start_time: 'DateTime',
-  title: 'String',
-} as const satisfies ColumnDecls;
-/** The current ones carry their order number, for "取消". */
+/** The activity as the enrolment dialog shows it. */
+export const enrolActivityColumns = without(
+  activityDetailColumns,
+  'img_url',
+  'organizer',
+  'out_of_time',
+  'tags',
+);
+
+/** The user's current enrolments carry their order number, for "取消". */
 export const myCurrentEnrolmentColumns = {
   attended: 'Integer',
   id: 'Integer',
@@ -124,6 +112,8 @@ export const myCurrentEnrolmentColumns = {
   start_time: 'DateTime',
   title: 'String',
 } as const satisfies ColumnDecls;
+/** The user's enrolments that are done with (completed or cancelled). */
+export const myEnrolmentColumns = without(myCurrentEnrolmentColumns, 'order_no');
 export type MyEnrolmentRow = Row<typeof myCurrentEnrolmentColumns>;
 export type MyEnrolmentTable =
   DataTable<typeof myEnrolmentColumns> | DataTable<typeof myCurrentEnrolmentColumns>;
