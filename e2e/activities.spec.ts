@@ -26,6 +26,14 @@ function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
+/** Opens a screen by its address, as a link inside the app would. */
+async function openAddress(page: Page, address: string): Promise<void> {
+  await page.evaluate(
+    (a) => (window as unknown as { tlvrPortal: { openWindow(x: string): unknown } }).tlvrPortal.openWindow(a),
+    address,
+  );
+}
+
 async function openHome(page: Page): Promise<Locator> {
   await page.goto('/index.html');
   const home = page.locator('[data-screen="home2"]');
@@ -246,6 +254,65 @@ test.describe('activities', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the detail carousel fills its box from 360 to 430 px wide; no loading mark is left once it has answered', async ({
+    page,
+    envelope,
+    service,
+  }) => {
+    const errors = collectPageErrors(page);
+    const found = await envelope('/Activity', 'queryActivity', {
+      columns: { id: { name: 'id', type: 'Integer' }, title: { name: 'title', type: 'String' } },
+      limit: 2,
+      offset: 0,
+      search: '',
+    });
+    const [withPictures, without] = (found.json as { rows: Array<{ id: { value: number } }> }).rows.map(
+      (row) => row.id.value,
+    );
+    const db = new Database(path.join(service.dataDir, 'tolvaro.sqlite'));
+    try {
+      db.prepare('DELETE FROM activity_albums WHERE activity_id = ?').run(without);
+    } finally {
+      db.close();
+    }
+    await openHome(page);
+    const open = (address: string) => openAddress(page, address);
+
+    await open(`tlvr/activity-detail?activityid=${withPictures}`);
+    const detail = current(page);
+    await expect(detail.locator('.detail__title')).not.toBeEmpty();
+    await expect(detail.locator('.detail__slide img').first()).toBeVisible();
+    for (const width of [360, 390, 430]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.waitForTimeout(300);
+      const boxes = await detail.locator('.detail__carousel').evaluate((carousel) => {
+        const box = carousel.getBoundingClientRect();
+        const slides = [...carousel.querySelectorAll('.detail__slide')].map((slide) => {
+          const r = slide.getBoundingClientRect();
+          return { width: r.width, height: r.height };
+        });
+        return { width: box.width, height: box.height, slides };
+      });
+      expect(boxes.width).toBe(width);
+      for (const slide of boxes.slides) {
+        expect(Math.abs(slide.width - boxes.width), `slide width at ${width}`).toBeLessThan(1);
+        expect(Math.abs(slide.height - boxes.height), `slide height at ${width}`).toBeLessThan(1);
+      }
+      await screenPicture(page, `activities-detail-carousel-${width}`);
+    }
+    await expect(page.locator('.van-loading:visible')).toHaveCount(0);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await titleBar(detail).locator('.van-nav-bar__left').click();
+    await open(`tlvr/activity-detail?activityid=${without}`);
+    const bare = current(page);
+    await expect(bare.locator('.detail__title')).not.toBeEmpty();
+    await expect(bare.locator('.detail__carousel-none')).toHaveText('暂无活动图片');
+    await expect(page.locator('.van-loading:visible')).toHaveCount(0);
+    await screenPicture(page, 'activities-detail-no-pictures');
+    expect(errors).toEqual([]);
+  });
+
   test('an unknown id, text for an id and hostile rich text are all shown harmlessly', async ({
     page,
     service,
@@ -272,12 +339,7 @@ test.describe('activities', () => {
     }
 
     await openHome(page);
-    const open = (address: string) =>
-      page.evaluate(
-        (a) =>
-          (window as unknown as { tlvrPortal: { openWindow(x: string): unknown } }).tlvrPortal.openWindow(a),
-        address,
-      );
+    const open = (address: string) => openAddress(page, address);
 
     for (const id of ['999999', 'abc']) {
       await open(`tlvr/activity-detail?activityid=${id}`);

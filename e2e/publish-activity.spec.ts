@@ -83,6 +83,75 @@ async function takeSuggestedTime(page: Page, form: Locator, label: string): Prom
 }
 
 test.describe('publishing an activity', () => {
+  test('the type picker shows each sub-type under its heading and offers only types the service publishes', async ({
+    page,
+    envelope,
+  }) => {
+    const login = (await envelope('/Member', 'userMobileLogin', DEMO_USER)).json as { user_token: string };
+    const types = await envelope('/Activity', 'queryActivityType', {
+      columns: {
+        id: { name: 'id', type: 'Integer' },
+        parent_id: { name: 'parent_id', type: 'Integer' },
+        title: { name: 'title', type: 'String' },
+      },
+      limit: 20,
+      offset: 0,
+    });
+    type Cell = { value: number | string };
+    const rows = (types.json as { rows: Array<{ id: Cell; parent_id: Cell; title: Cell }> }).rows.map((r) => ({
+      id: Number(r.id.value),
+      parent: Number(r.parent_id.value),
+      title: String(r.title.value),
+    }));
+    const titleOf = new Map(rows.map((r) => [r.id, r.title]));
+    /** What the service says to a publication of this type and nothing else: only a refused type stops at the type. */
+    const publishable = new Map<string, boolean>();
+    for (const row of rows) {
+      const shown = row.parent > 0 ? `${titleOf.get(row.parent)}-${row.title}` : row.title;
+      const reply = await envelope('/Activity', 'addActivity', {
+        mobile: DEMO_USER.mobile,
+        userToken: login.user_token,
+        activitytype: row.id,
+      });
+      publishable.set(shown, (reply.json as { msg: string }).msg !== '活动类型有误');
+    }
+    expect([...publishable.values()]).toContain(false);
+
+    await page.goto('/index.html');
+    await expect(page.locator('[data-screen="home2"] .home__tile').first()).toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as { tlvrPortal: { openWindow(a: string): unknown } }).tlvrPortal.openWindow('tlvr/push-activity'),
+    );
+    await signInThroughDialog(page);
+    await current(page).locator('.van-cell', { hasText: '活动类型' }).click();
+    const picker = dialog(page);
+    await expect(picker.locator('button.type-picker__row').first()).toBeVisible();
+    await shot(page, 'select-type-grouped');
+    const listed = await picker.locator('.type-picker__row').evaluateAll((els) =>
+      els.map((el) => ({ header: el.classList.contains('type-picker__row--header'), text: el.textContent?.trim() ?? '' })),
+    );
+    let heading: string | undefined;
+    let underHeading = 0;
+    for (const row of listed) {
+      if (row.header) {
+        if (heading !== undefined) expect(underHeading, `types under ${heading}`).toBeGreaterThan(0);
+        heading = row.text;
+        underHeading = 0;
+        continue;
+      }
+      expect(publishable.get(row.text), `${row.text} is published by the service`).toBe(true);
+      const [parent] = row.text.split('-');
+      if (row.text.includes('-')) {
+        expect(parent, `${row.text} sits under its heading`).toBe(heading);
+        underHeading += 1;
+      } else {
+        heading = undefined;
+      }
+    }
+    if (heading !== undefined) expect(underHeading, `types under ${heading}`).toBeGreaterThan(0);
+    expect(listed.filter((row) => !row.header).length).toBeGreaterThan(5);
+  });
+
   test('home 发布, the chooser, the request form, the gated publish form, a cover, publish and the list', async ({
     page,
   }) => {

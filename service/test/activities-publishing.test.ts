@@ -220,16 +220,32 @@ describe('activity publishing', () => {
   });
 
   describe('queryActivityType', () => {
-    it('returns the types with their parents, in the operator order', async () => {
-      const res = await postEnvelope(app, '/Activity', 'queryActivityType', {
+    const askTypes = (limit = 20) =>
+      postEnvelope(app, '/Activity', 'queryActivityType', {
         columns: columns(ACTIVITY_TYPE_COLUMNS),
-        limit: 20,
+        limit,
         offset: 0,
       });
+
+    it('returns each parent in the operator order, followed at once by its own sub-types', async () => {
+      const res = await askTypes();
       const rows = rowsOf(res);
       assert.deepEqual(Object.keys(rows[0] ?? {}), ['id', 'parent_id', 'title']);
-      assert.deepEqual(valuesOf(res, 'id').slice(0, 7), [1, 2, 4, 5, 7, 6, 101]);
-      assert.deepEqual(rows[6], { id: { value: 101 }, parent_id: { value: 1 }, title: { value: '户外徒步' } });
+      assert.deepEqual(valuesOf(res, 'id'), [1, 101, 102, 2, 4, 107, 5, 106, 7, 103, 104, 105, 6, 108]);
+      assert.deepEqual(rows[1], { id: { value: 101 }, parent_id: { value: 1 }, title: { value: '户外徒步' } });
+    });
+
+    it('keeps the sort within each level, whatever order the types were added in', async () => {
+      const sorts = app.db.prepare('SELECT id, sort FROM activity_types WHERE id IN (7, 105)').all();
+      app.db.prepare('UPDATE activity_types SET sort = 0 WHERE id IN (7, 105)').run();
+      app.db.prepare("INSERT INTO activity_types (id, parent_id, title, sort) VALUES (109, 2, '夜场', 99)").run();
+      try {
+        assert.deepEqual(valuesOf(await askTypes(), 'id'), [7, 105, 103, 104, 1, 101, 102, 2, 109, 4, 107, 5, 106, 6, 108]);
+        assert.deepEqual(valuesOf(await askTypes(4), 'id'), [7, 105, 103, 104]);
+      } finally {
+        app.db.prepare('DELETE FROM activity_types WHERE id = 109').run();
+        for (const row of sorts) app.db.prepare('UPDATE activity_types SET sort = @sort WHERE id = @id').run(row);
+      }
     });
   });
 });

@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { verifyPassword } from '../src/auth/passwords.ts';
 import { migrate, migrationFiles } from '../src/db/migrate.ts';
 import { loadSettings } from '../src/settings.ts';
+import { CARD_TAG_BAND, pictureSvg } from '../src/db/seed/pictures.ts';
 import { addDays, cityDate, cityDateTime } from '../src/time.ts';
 import { buildTestApp, login } from './helpers.ts';
 
@@ -214,6 +215,19 @@ describe('sample data', () => {
       .pluck()
       .get('13900139000');
     assert.ok(Number(owned) >= 3);
+  });
+
+  it('draws the label of a card picture above the band its price tag covers, and the glyph above the label', () => {
+    for (const label of ['户外', '北江绿道骑行', '连南瑶族长鼓舞展演活动']) {
+      const svg = pictureSvg({ label, glyph: 'lantern', hue: 200 });
+      const height = Number(/<svg[^>]* height="(\d+)"/.exec(svg)?.[1]);
+      const [, y, size] = /<text[^>]* y="(\d+)"[^>]* font-size="(\d+)"/.exec(svg)?.map(Number) ?? [];
+      const [, glyphY, scale] = /<g transform="translate\(\d+,(\d+)\) scale\(([\d.]+)\)"/.exec(svg)?.map(Number) ?? [];
+      assert.ok(y !== undefined && size !== undefined && glyphY !== undefined && scale !== undefined, svg);
+      // CJK glyphs reach about 0.9 em above the baseline and 0.15 em below it; the glyphs ±52, with their stroke.
+      assert.ok(y + 0.15 * size <= height * (1 - CARD_TAG_BAND) - 8, `${label}: label bottom ${y + 0.15 * size}`);
+      assert.ok(glyphY + 55 * scale <= y - 0.9 * size, `${label}: glyph bottom ${glyphY + 55 * scale}`);
+    }
   });
 
   it('keeps the sample pictures small', () => {

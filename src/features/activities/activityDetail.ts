@@ -1,7 +1,7 @@
-import type { Row } from '@/platform/data/types';
 import { toNumber, toText } from '@/platform/data/values';
 import { pictureUrl } from '@/api/richText';
 import type { ShareData } from '@/features/social/shareLink';
+import type { ActivityDetailRow } from './api';
 
 export interface EnrolState {
   label: '报名' | '已报名' | '已过期' | '已过期（已参与）';
@@ -21,7 +21,7 @@ export function enrolState(expired: boolean, enrolled: boolean): EnrolState {
  * any. Nothing to share before the activity's row, with its id, has loaded.
  */
 export function activitySharePayload(
-  row: Row | undefined,
+  row: Pick<ActivityDetailRow, 'id' | 'img_url' | 'note' | 'tags' | 'title'> | undefined,
   link: (id: number) => string,
 ): ShareData | undefined {
   const id = toNumber(row?.id);

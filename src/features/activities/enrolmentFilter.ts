@@ -1,4 +1,4 @@
-import type { Row } from '@/platform/data/types';
+import type { EnrolmentRow } from './api';
 
 /** The field besides order number, account and contact that the keyword search looks at. */
 export type FourthField = 'telphone' | 'mobile';
@@ -12,7 +12,7 @@ function present(value: unknown): value is string | number {
  * contact person and fourth field are all present and one of them holds the keyword, matched
  * literally and case-sensitively.
  */
-export function enrolmentFilter(keyword: string, fourth: FourthField): (row: Row) => boolean {
+export function enrolmentFilter(keyword: string, fourth: FourthField): (row: EnrolmentRow) => boolean {
   return (row) => {
     const fields = [row.order_no, row.user_name, row.accept_name, row[fourth]];
     if (!fields.every(present)) return false;

@@ -1,7 +1,15 @@
 import { toNumber } from '@/platform/data/values';
-import { callService, type Reply } from '@/api/baas';
-import { acceptedByOne, replyMessage } from '@/api/status';
-import { authPair } from '@/features/account/session';
+
+// The order commands and the status lists they are asked with are sent from the domain's API module.
+export {
+  cancelOrder,
+  completeOrder,
+  saveOrder,
+  STATUS_LISTS,
+  type NewOrder,
+  type OrderCommandResult,
+  type OrderKind,
+} from './api';
 
 /** Order statuses as the service sets them, with their labels. */
 export const OrderStatus = {
@@ -13,18 +21,6 @@ export const OrderStatus = {
 } as const satisfies Record<number, string>;
 
 export type OrderStatusCode = keyof typeof OrderStatus;
-
-/** The status lists the order views ask for (comma-separated codes, no spaces). */
-export const STATUS_LISTS = {
-  /** Tab "最新". */
-  current: '1,2',
-  /** Tab "已完成". */
-  completed: '3',
-  /** Tab "已取消". */
-  cancelled: '4,5',
-  /** The enrolment check: these count as enrolled. */
-  enrolled: '1,2,3',
-} as const;
 
 /** A status as the service sent it (1 or "1"), or undefined when it is no known code. */
 export function statusCode(value: unknown): OrderStatusCode | undefined {
@@ -64,54 +60,4 @@ export function titleCheck(typed: string, reference: string | null | undefined):
     if (text.includes(typed.charAt(i))) counted += 1;
   }
   return counted >= TITLE_CHECK_LENGTH;
-}
-
-/** How the service answered an order command, read by the one-success rule. */
-export interface OrderCommandResult {
-  accepted: boolean;
-  /** The reply's `msg`; a refusal without one gets a general text, so there is always something to show. */
-  msg: string;
-  reply: Reply;
-}
-
-const REFUSED_WITHOUT_MSG = '操作失败，请稍后再试';
-
-/** Sends one order command with the AuthPair first; undefined when the request failed (its hint is shown). */
-async function orderCommand(
-  action: string,
-  params: Record<string, unknown>,
-): Promise<OrderCommandResult | undefined> {
-  const reply = await callService('/Base', action, { ...authPair(), ...params });
-  if (!reply) return undefined;
-  const accepted = acceptedByOne(reply);
-  const msg = replyMessage(reply);
-  return { accepted, msg: msg !== '' || accepted ? msg : REFUSED_WITHOUT_MSG, reply };
-}
-
-/** An enrolment sends the activity id as a number; a booking the slot ids, each followed by a comma. */
-export type NewOrder =
-  | { ordertype: '1'; itmeids: number | null; acceptname: string; telphone: string }
-  | { ordertype: '2'; itmeids: string; acceptname: string; telphone: string };
-
-/** Creates an order of the signed-in user. Contact name and phone go as typed. */
-export function saveOrder(order: NewOrder): Promise<OrderCommandResult | undefined> {
-  return orderCommand('saveOrder', {
-    ordertype: order.ordertype,
-    itmeids: order.itmeids,
-    acceptname: order.acceptname,
-    telphone: order.telphone,
-  });
-}
-
-export type OrderKind = '1' | '2';
-
-export function cancelOrder(ordertype: OrderKind, orderno: string): Promise<OrderCommandResult | undefined> {
-  return orderCommand('cancelOrder', { ordertype, orderno });
-}
-
-export function completeOrder(
-  ordertype: OrderKind,
-  orderno: string,
-): Promise<OrderCommandResult | undefined> {
-  return orderCommand('completeOrder', { ordertype, orderno });
 }

@@ -1,11 +1,12 @@
-import { BASE_URL } from '@/api/settings';
+import { BASE_URL, type ServicePath } from '@/api/settings';
 import { withShrunkPhoto } from '@/shared/shrinkPhoto';
 
 export type UploadOutcome = { url: string } | { failed: true; msg?: string };
 
 export interface PictureUploadRequest {
-  action: 'addActivityCover' | 'addActivityAlbums';
-  field: 'coverfile' | 'albumfile';
+  url: ServicePath;
+  action: string;
+  field: string;
   file: Blob;
   pair: { mobile: string | null; userToken: string | null };
   onProgress?: () => void;
@@ -48,7 +49,7 @@ export function uploadPicture(request: PictureUploadRequest): RunningUpload {
   body.append(request.field, request.file, request.file instanceof File ? request.file.name : 'picture');
   body.append('mobile', request.pair.mobile ?? '');
   body.append('userToken', request.pair.userToken ?? '');
-  xhr.open('POST', `${BASE_URL}/Activity?action=${request.action}`);
+  xhr.open('POST', `${BASE_URL}${request.url}?action=${request.action}`);
   xhr.withCredentials = true;
   void withShrunkPhoto(body, request.field).then((form) => aborted || xhr.send(form));
   return { done, abort: () => ((aborted = true), xhr.abort()) };

@@ -1,5 +1,3 @@
-import { formatDate } from '@/platform/data/dates';
-
 /** What the form holds; a member stays undefined until its field is first filled. */
 export interface ActivityForm {
   activitytype?: number;
@@ -29,43 +27,6 @@ export interface FormPictures {
 export const MAX_POSTERS = 3;
 /** The region sent when none was chosen. */
 export const DEFAULT_REGION_ID = 1;
-
-const serviceTime = (date: Date | undefined): string => (date ? formatDate(date, 'yyyy-MM-dd HH:mm:ss') : '');
-
-/**
- * The parameters of `addActivity`, in the order the service reads them. Members never filled are
- * left out; the remark, prize, times and pictures go as the empty text when there is nothing.
- */
-export function addActivityParams(
-  pair: { mobile: string | null; userToken: string | null },
-  form: ActivityForm,
-  pictures: FormPictures,
-): Record<string, unknown> {
-  const params: Record<string, unknown> = {
-    mobile: pair.mobile,
-    userToken: pair.userToken,
-    activitytype: form.activitytype,
-    organizer: form.organizer,
-    cityregion: form.cityregion ?? DEFAULT_REGION_ID,
-    title: form.title,
-    note: form.note ?? '',
-    content: form.content,
-    starttime: serviceTime(form.starttime),
-    endtime: serviceTime(form.endtime),
-    sponsor: form.sponsor,
-    tel: form.tel,
-    location: form.location,
-    quota: form.quota,
-    price: form.price,
-    award: form.award ?? '',
-    coverfile: pictures.cover,
-    albumfile1: pictures.posters[0] ?? '',
-    albumfile2: pictures.posters[1] ?? '',
-    albumfile3: pictures.posters[2] ?? '',
-  };
-  for (const key of Object.keys(params)) if (params[key] === undefined) delete params[key];
-  return params;
-}
 
 /** What a whole-number field keeps while typing: an optional leading minus, then digits. */
 export function wholeNumberInput(text: string): string {

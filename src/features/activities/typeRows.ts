@@ -6,13 +6,19 @@ import { buildPickerRows } from '@/shared/pickerRows';
 export const MATERIALS_TYPE_ID = 6;
 export const TYPE_PAGE_SIZE = 20;
 
+/** The materials type and its sub-types: the service refuses to publish into any of them. */
+function isMaterials(row: Row): boolean {
+  return toNumber(row.id) === MATERIALS_TYPE_ID || toNumber(row.parent_id) === MATERIALS_TYPE_ID;
+}
+
 /**
- * The picker's rows from the service's types: parents become headers (id 0) and sub-types carry
- * "parent-child" titles; then the materials type is dropped, unless it became a header.
+ * The picker's rows from the first page of the service's types: the materials are left out with
+ * their sub-types; then parents become headers (id 0) and sub-types carry "parent-child" titles.
  */
 export function activityTypeRows(rows: readonly Row[]): Row[] {
-  return buildPickerRows(rows.slice(0, TYPE_PAGE_SIZE), true).filter(
-    (row) => toNumber(row.id) !== MATERIALS_TYPE_ID,
+  return buildPickerRows(
+    rows.slice(0, TYPE_PAGE_SIZE).filter((row) => !isMaterials(row)),
+    true,
   );
 }
 

@@ -42,15 +42,22 @@ export interface PictureSpec {
   banner?: boolean;
 }
 
+/**
+ * The list cards show a picture in a 4:3 box and lay their price tag over its bottom quarter (the
+ * badges take the top corners): the label sits in the band just above the tag, the glyph above it.
+ */
+export const CARD_TAG_BAND = 0.25;
+const LABEL_BASELINE = Math.round(300 * (1 - CARD_TAG_BAND)) - 16;
+
 export function pictureSvg({ label, glyph, hue, banner = false }: PictureSpec): string {
   const from = `hsl(${hue},68%,58%)`;
   const to = `hsl(${(hue + 40) % 360},64%,38%)`;
   const size = label.length > 8 ? 26 : 32;
   const [width, height] = banner ? [780, 320] : [480, 300];
-  const glyphAt = banner ? `translate(${width - 170},${height / 2 - 20}) scale(1.5)` : 'translate(240,118)';
+  const glyphAt = banner ? `translate(${width - 170},${height / 2 - 20}) scale(1.5)` : 'translate(240,108) scale(0.9)';
   const text = banner
     ? ''
-    : `<text x="240" y="238" text-anchor="middle" font-family="'Noto Sans CJK SC', sans-serif" font-size="${size}" font-weight="700" fill="#fff">${escapeHtml(label)}</text>`;
+    : `<text x="240" y="${LABEL_BASELINE}" text-anchor="middle" font-family="'Noto Sans CJK SC', sans-serif" font-size="${size}" font-weight="700" fill="#fff">${escapeHtml(label)}</text>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +

@@ -263,16 +263,19 @@ const TYPE_COLUMNS: AllowListFor<typeof contract.ACTIVITY_TYPE_COLUMNS> = {
   title: { sql: 't.title', type: 'String' },
 };
 
-/** The activity types, parents before their sub-types as the operator sorted them. */
+/**
+ * The activity types as the picker lists them: each parent in the operator's order, followed at
+ * once by its own sub-types in theirs.
+ */
 export const queryActivityType: ActionDefinition = {
   path: 'Activity',
   name: 'queryActivityType',
   handle({ db, params }) {
     return tableQuery(db, params, TYPE_COLUMNS, {
-      from: 'activity_types t',
+      from: 'activity_types t LEFT JOIN activity_types p ON p.id = t.parent_id',
       where: [],
       args: {},
-      orderBy: 't.sort, t.id',
+      orderBy: 'COALESCE(p.sort, t.sort), COALESCE(p.id, t.id), p.id IS NOT NULL, t.sort, t.id',
     });
   },
 };

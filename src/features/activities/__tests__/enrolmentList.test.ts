@@ -193,4 +193,16 @@ describe('enrolment lists', () => {
     expect(hint).toHaveBeenCalledWith('请输入关键字！', { type: 'danger', position: 'bottom' });
     expect(numbersOf(wrapper)).toEqual(['单号：E004']);
   });
+
+  it.each([
+    ['no enrolments', [], '', '暂无报名'],
+    ['a keyword no loaded row holds', ROWS, '没有这个单号', '没有符合关键字的报名'],
+  ] as const)('with %s the list says so', async (_, rows, keyword, text) => {
+    const { wrapper } = await open(MyManagedActivityOrders, {
+      queryActivityAttendedUsers: { body: tableReply([...rows]) },
+    });
+    if (keyword) await search(wrapper, keyword);
+    expect(cardsOf(wrapper)).toHaveLength(0);
+    expect(wrapper.find('.tlvr-screen__body').text()).toBe(text);
+  });
 });

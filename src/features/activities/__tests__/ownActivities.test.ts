@@ -150,6 +150,14 @@ describe.each(SCREENS)('$name', ({ name, component, title, action, key, keyValue
       'tlvr/activity-detail?activityid=3',
     ]);
   });
+
+  it('says so in each tab that has no activities', async () => {
+    const { wrapper } = await open(component, `tlvr/${name}`, true, () => []);
+    for (const pane of ['current', 'past']) {
+      expect(rowsOf(wrapper, pane)).toHaveLength(0);
+      expect(wrapper.find(`.own-activities__pane--${pane}`).text()).toBe('暂无活动');
+    }
+  });
 });
 
 describe('own activities, paging', () => {

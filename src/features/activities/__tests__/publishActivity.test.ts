@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { uploadedPath } from '@/features/activities/pictureUpload';
-import { addActivityParams, groupedNumber, publishedListAddress, wholeNumber } from '@/features/activities/publishActivity';
+import { addActivityParams } from '@/features/activities/api';
+import { groupedNumber, publishedListAddress, wholeNumber } from '@/features/activities/publishActivity';
 
 const pair = { mobile: '13800138000', userToken: 'tok' };
 

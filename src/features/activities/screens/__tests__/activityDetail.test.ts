@@ -224,8 +224,49 @@ describe('activity detail: loading', () => {
     });
     expect(hint).toHaveBeenCalledWith('图片服务不可用', { type: 'danger' });
     expect(wrapper.findAll('.van-swipe-item')).toHaveLength(0);
-    expect(wrapper.find('.detail__carousel .van-loading').exists()).toBe(true);
     expect(wrapper.find('.detail__title').text()).toBe('北江骑行');
+  });
+});
+
+describe('activity detail: carousel', () => {
+  const albums = answers.queryActivityAlbums as Answer;
+  it.each([
+    ['pictures', albums, 2, false],
+    ['no pictures', { body: tableReply([]) }, 0, true],
+    ['a failed request', { status: 500, statusText: 'x', body: '<h1>图片服务不可用</h1>' }, 0, true],
+    ['a reply that is no table', { body: { status: 0 } }, 0, true],
+  ] as Array<[string, Answer, number, boolean]>)(
+    'with %s: no loading mark once answered, the placeholder only without slides',
+    async (_, queryActivityAlbums, slideCount, placeholder) => {
+      const { wrapper } = await openDetail({ queryActivityAlbums });
+      expect(wrapper.findAll('.van-swipe-item')).toHaveLength(slideCount);
+      expect(wrapper.find('.detail__carousel .van-loading').exists()).toBe(false);
+      expect(wrapper.find('.detail__carousel-none').exists()).toBe(placeholder);
+      if (placeholder) expect(wrapper.find('.detail__carousel').text()).toBe('暂无活动图片');
+    },
+  );
+
+  it('shows the loading mark while the pictures are asked for, and no placeholder yet', async () => {
+    fakeService(answers);
+    const answer = vi.mocked(fetch).getMockImplementation();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: string, init: RequestInit) => {
+        if (String(init.body).includes('queryActivityAlbums')) await held;
+        return answer?.(input, init);
+      }),
+    );
+    vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
+    const { wrapper } = mountScreen(ActivityDetail, { address: 'tlvr/activity-detail?activityid=5' });
+    await settle(30);
+    expect(wrapper.find('.detail__carousel .van-loading').exists()).toBe(true);
+    expect(wrapper.find('.detail__carousel-none').exists()).toBe(false);
+    release();
+    await settle(30);
+    expect(wrapper.find('.detail__carousel .van-loading').exists()).toBe(false);
+    expect(wrapper.findAll('.van-swipe-item')).toHaveLength(2);
   });
 });
 

@@ -151,6 +151,12 @@ describe('activity list: loading', () => {
     expect(titles(wrapper)).toEqual(['活动1', '活动2', '活动3']);
   });
 
+  it('says so when the channel has no activities', async () => {
+    const { wrapper } = await openList({ queryActivity: pagedActivities(0) });
+    expect(titles(wrapper)).toEqual([]);
+    expect(wrapper.find('.activity__list').text()).toBe('这个频道暂时没有活动');
+  });
+
   it('shows the marks of each row: expired, free with ￥0, the views and the start', async () => {
     const { wrapper } = await openList({
       queryActivity: { body: tableReply([activity(1, { out_of_time: 2, price: 0 }), activity(2)]) },

@@ -12,20 +12,30 @@ describe('activity type rows', () => {
     expect(rows.map((r) => r.id)).toEqual([1, 2, 4, 5, 7]);
   });
 
-  it('turns parents into headers and names sub-types after them; materials with sub-types stays a header', () => {
+  it('turns parents into headers and names sub-types after them, in reply order', () => {
     const rows = activityTypeRows([
       top(7, '兴趣活动'),
       { id: 103, parent_id: 7, title: '摄影沙龙' },
       { id: 104, parent_id: 7, title: '书法绘画' },
-      top(6, '物料'),
-      { id: 108, parent_id: 6, title: '运动指南' },
+      top(1, '周末活动'),
     ]);
     expect(rows.map((r) => [r.id, r.title])).toEqual([
       [0, '兴趣活动'],
       [103, '兴趣活动-摄影沙龙'],
       [104, '兴趣活动-书法绘画'],
-      [0, '物料'],
-      [108, '物料-运动指南'],
+      [1, '周末活动'],
+    ]);
+  });
+
+  it.each([
+    ['with its sub-type after it', [top(6, '物料'), { id: 108, parent_id: 6, title: '运动指南' }]],
+    ['its sub-type alone, ids as text', [{ id: '108', parent_id: '6', title: '运动指南' }]],
+    ['its sub-type before it', [{ id: 108, parent_id: 6, title: '运动指南' }, top('6', '物料')]],
+  ])('offers nothing of the materials, %s: no header, no sub-type', (_, materials) => {
+    const rows = activityTypeRows([top(2, '今日节目'), ...materials, top(5, '教育扩展')]);
+    expect(rows.map((r) => [r.id, r.title])).toEqual([
+      [2, '今日节目'],
+      [5, '教育扩展'],
     ]);
   });
 
@@ -66,10 +76,15 @@ describe('type picker dialog', () => {
     expect(dialog.handedBack).toHaveLength(1);
   });
 
-  it('a failed request leaves the list empty', async () => {
-    fakeService({ queryActivityType: { status: 500, body: '<h1>x</h1>' } });
+  it.each([
+    ['a failed request', { status: 500, body: '<h1>x</h1>' }],
+    ['a reply with no types', { body: tableReply([]) }],
+  ])('%s leaves the list without rows, and says so instead of spinning', async (_, answer) => {
+    fakeService({ queryActivityType: answer });
     const dialog = mountScreen(SelectType, { address: 'tlvr/select-type', dialog: true });
     await settle();
     expect(dialog.wrapper.findAll('.type-picker__row')).toHaveLength(0);
+    expect(dialog.wrapper.find('.van-loading').exists()).toBe(false);
+    expect(dialog.wrapper.find('.type-picker__list').text()).toBe('暂无可选的活动类型');
   });
 });

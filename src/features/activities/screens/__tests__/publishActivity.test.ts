@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCookie } from '@/platform/cookies';
 import * as hints from '@/platform/ui/hint';
 import { probeDialogs } from '@/test-utils/dialogProbe';
@@ -70,7 +70,9 @@ describe('activity publish form', () => {
       albumfile3: '',
     });
     expect(form.hint).toHaveBeenCalledWith('发布成功！', { type: 'success', position: 'top' });
-    expect(form.shown).toEqual(['tlvr/activity?type=%E5%85%B4%E8%B6%A3%E6%B4%BB%E5%8A%A8-%E6%91%84%E5%BD%B1%E6%B2%99%E9%BE%99&typeid=103']);
+    expect(form.shown).toEqual([
+      'tlvr/activity?type=%E5%85%B4%E8%B6%A3%E6%B4%BB%E5%8A%A8-%E6%91%84%E5%BD%B1%E6%B2%99%E9%BE%99&typeid=103',
+    ]);
     expect(form.closedSelf).toBe(0);
   });
 
@@ -83,4 +85,57 @@ describe('activity publish form', () => {
     expect(form.shown).toEqual([]);
     expect((form.field('title').element as HTMLInputElement).value).toBe('T');
   });
+});
+
+describe('activity publish form: times on the city clock', () => {
+  const phoneZone = process.env.TZ;
+  afterEach(() => {
+    vi.useRealTimers();
+    process.env.TZ = phoneZone;
+  });
+
+  /** Opens a time field and takes what the picker suggests: the date step, then the time step. */
+  async function takeSuggested(
+    form: ReturnType<typeof openForm>,
+    name: 'starttime' | 'endtime',
+  ): Promise<void> {
+    await form.field(name).trigger('click');
+    await settle();
+    const confirm = () => document.body.querySelector<HTMLElement>('.van-popup .van-picker__confirm');
+    confirm()?.click();
+    await settle();
+    confirm()?.click();
+    await settle();
+  }
+
+  it.each([
+    // 09:30 in the city is 21:30 of the day before in New York, 02:30 in Berlin, 09:30 in Shanghai.
+    ['America/New_York'],
+    ['Europe/Berlin'],
+    ['Asia/Shanghai'],
+  ])(
+    'a phone set to %s suggests and sends the city next full hour, and never offers a city day gone by',
+    async (zone) => {
+      process.env.TZ = zone;
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-10T01:30:20Z'));
+      signIn();
+      const form = openForm();
+      await takeSuggested(form, 'starttime');
+      await takeSuggested(form, 'endtime');
+      expect((form.field('starttime').element as HTMLInputElement).value).toBe('2026-03-10 10:00');
+      expect((form.field('endtime').element as HTMLInputElement).value).toBe('2026-03-10 12:00');
+      await form.field('starttime').trigger('click');
+      await settle();
+      const firstDay = document.body
+        .querySelectorAll('.van-popup .van-picker-column')[2]
+        ?.querySelector('.van-picker-column__item');
+      expect(firstDay?.textContent).toBe('10');
+      await form.publish();
+      expect(form.requests[0]?.params).toMatchObject({
+        starttime: '2026-03-10 10:00:00',
+        endtime: '2026-03-10 12:00:00',
+      });
+    },
+  );
 });
