@@ -38,11 +38,13 @@ describe('activities API', () => {
   it.each([
     ['cover', 'addActivityCover', 'coverfile'],
     ['poster', 'addActivityAlbums', 'albumfile'],
-  ] as const)('a %s goes to /Activity %s as its file part first, then the pair', (kind, action, field) => {
+  ] as const)('a %s goes to /Activity %s as its file part first, then the pair', async (kind, action, field) => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     signIn();
     const file = new File([new Uint8Array([1])], 'p.png', { type: 'image/png' });
     uploadActivityPicture(kind, file, () => undefined);
+    // The file is sent once the phone has decided whether it needs shrinking.
+    await settle();
     const [xhr] = FakeXhr.sent;
     expect([xhr?.method, xhr?.url, xhr?.withCredentials]).toEqual([
       'POST',
