@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { memoryHistory } from '@/platform/shell/history';
-import { createPageShell, installPageShell, emptyHooks, type PageShell, type DialogRecord } from '@/platform/shell/shell';
+import { createPageShell, installPageShell, emptyHooks, type PageShell, type DialogRecord, type ScreenHooks } from '@/platform/shell/shell';
 import { SCREEN_CONTEXT, type ScreenContext } from '@/platform/shell/context';
 import { parseAddress, readParam } from '@/platform/shell/address';
 import { pageMappings } from '@/app/aliases';
@@ -13,6 +13,8 @@ export interface MountedScreen {
   shown: string[];
   handedBack: Array<DialogRecord | undefined>;
   closedSelf: number;
+  /** The screen's activate, deactivate and unload handlers, for a test to run as the shell would. */
+  hooks: ScreenHooks;
 }
 
 /** Mounts a screen the way the shell would: with its address, and optionally as a dialog with data. */
@@ -29,7 +31,15 @@ export function mountScreen(
     }),
   );
   const address = parseAddress(options.address ?? 'tlvr/test');
-  const result: MountedScreen = { wrapper: undefined as unknown as VueWrapper, shell, shown: [], handedBack: [], closedSelf: 0 };
+  const hooks = emptyHooks();
+  const result: MountedScreen = {
+    wrapper: undefined as unknown as VueWrapper,
+    shell,
+    shown: [],
+    handedBack: [],
+    closedSelf: 0,
+    hooks,
+  };
   const context: ScreenContext = {
     name: address.name,
     param: (name) => readParam(address, name),
@@ -39,7 +49,7 @@ export function mountScreen(
     close: () => {
       result.closedSelf += 1;
     },
-    hooks: emptyHooks(),
+    hooks,
     dialog: options.dialog
       ? {
           data: options.data,

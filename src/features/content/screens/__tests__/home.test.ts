@@ -66,6 +66,18 @@ describe('home screen', () => {
     expect(Object.keys(venues?.columns as object)).toEqual(['address', 'click', 'id', 'img_url', 'price_range', 'sport_type_list', 'title']);
   });
 
+  it('turns its slides only while it is the screen on show', async () => {
+    const { wrapper, hooks } = await openHome();
+    const swipe = () => wrapper.findComponent({ name: 'van-swipe' });
+    expect(Number(swipe().props('autoplay'))).toBeGreaterThan(0);
+    for (const hook of hooks.deactivate) hook();
+    await settle();
+    expect(Number(swipe().props('autoplay'))).toBe(0);
+    for (const hook of hooks.activate) hook();
+    await settle();
+    expect(Number(swipe().props('autoplay'))).toBeGreaterThan(0);
+  });
+
   it('sends first the request the shell document sends early, exactly', async () => {
     const { requests } = await openHome();
     const [first] = requests;
