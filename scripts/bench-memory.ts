@@ -3,7 +3,9 @@
  * document but still reachable (a closed screen kept alive), and the heap without compiled code.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { screenNames } from '../src/app/screens';
+import fs from 'node:fs';
+import path from 'node:path';
+import { repoRoot } from '../e2e/support/service';
 import { heading, kb, percent, table, verdict } from './bench-format';
 import { SHELL } from './bench-grid';
 import { openPhone } from './bench-phone';
@@ -30,6 +32,12 @@ function dialogSteps(activityId: string, venueId: string): Step[] {
     { ...activity, dialog: '.fav-button' },
     { ...venue, dialog: '.venue__share' },
   ];
+}
+
+/** The screen addresses of the app's screen table, read as text: the table imports the screens themselves. */
+function screenNames(): string[] {
+  const table = fs.readFileSync(path.join(repoRoot, 'src', 'app', 'screens.ts'), 'utf8');
+  return [...table.matchAll(/^\s+'?([\w-]+)'?: \(\) =>/gm)].map((match) => match[1] ?? '');
 }
 
 const screenSteps = (): Step[] =>

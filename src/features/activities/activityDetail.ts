@@ -1,5 +1,5 @@
 import { toNumber, toText } from '@/platform/data/values';
-import { pictureUrl } from '@/api/richText';
+import { pictureUrl } from '@/api/pictures';
 import type { ShareData } from '@/features/social/shareLink';
 import type { ActivityDetailRow } from './api';
 

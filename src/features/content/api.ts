@@ -4,7 +4,6 @@
 import type { DataTable } from '@/platform/data/DataTable';
 import type { ColumnDecls, RefreshEvent, Row } from '@/platform/data/types';
 import { callService, intParam, tableQuery, type Reply } from '@/api/baas';
-import { rewriteContent } from '@/api/richText';
 import { WEATHER_REQUEST } from './weatherRequest';
 
 /** The home's weather of the app's city; the reply as it came, or undefined after a failure. */
@@ -81,11 +80,13 @@ export const advertColumns = {
 export type AdvertRow = Row<typeof advertColumns>;
 
 /** One advert by its id (the screen parameter as given), its content with the site's pictures. */
-export function loadAdvert(
+export async function loadAdvert(
   table: DataTable<typeof advertColumns>,
   event: RefreshEvent,
   advert: { id: string },
 ): Promise<boolean> {
+  // The rich-text module, sanitiser and all, comes with the first article, not with home.
+  const { rewriteContent } = await import('@/api/richText');
   return tableQuery(table, event, {
     url: '/Base',
     action: 'queryAllAdvert',
@@ -125,11 +126,13 @@ export const materialColumns = {
 export type MaterialRow = Row<typeof materialColumns>;
 
 /** One material by its id (the screen parameter as given), its content with the site's pictures. */
-export function loadMaterial(
+export async function loadMaterial(
   table: DataTable<typeof materialColumns>,
   event: RefreshEvent,
   material: { id: string },
 ): Promise<boolean> {
+  // The rich-text module, sanitiser and all, comes with the first article, not with home.
+  const { rewriteContent } = await import('@/api/richText');
   return tableQuery(table, event, {
     url: '/Activity',
     action: 'queryMateriel',

@@ -1,5 +1,5 @@
 import { BASE_URL } from '@/api/settings';
-import { pictureUrl } from '@/api/richText';
+import { pictureUrl } from '@/api/pictures';
 import { INTRO_CLOSE_MESSAGE, IntroPlayer, loadIntroPictures } from './introPlayer';
 import './intro.css';
 
