@@ -3,6 +3,8 @@ import { expect, recordActions, screenPicture, test } from './support/fixtures';
 
 const SHELL_PATH = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
 
+const LOAD_ERROR_HINT = '您的网络好像不太顺畅，请稍后再试!';
+
 const screenOf = (page: Page, name: string): Locator => page.locator(`.tlvr-page[data-screen="${name}"]`);
 
 async function openHome(page: Page): Promise<Locator> {
@@ -99,7 +101,9 @@ test.describe('share dialog without a clipboard', () => {
     await dialog.getByText('复制链接').click();
     await expect(page.getByText('无法直接复制，请长按选中的链接复制')).toBeVisible();
     const box = dialog.locator('.share-page__link-box');
-    await expect(box).toHaveValue(/\/APP\/UI\/sharePage\/v-aYBbai-zh_CN-\/tlvrSharePage\/index\.w\?language=zh_CN&type=activity&id=\d+$/);
+    await expect(box).toHaveValue(
+      /\/APP\/UI\/sharePage\/v-aYBbai-zh_CN-\/tlvrSharePage\/index\.w\?language=zh_CN&type=activity&id=\d+$/,
+    );
     await expect(box).toBeFocused();
     const selected = await box.evaluate((input: HTMLInputElement) => [
       input.selectionStart,
@@ -110,5 +114,38 @@ test.describe('share dialog without a clipboard', () => {
     expect(selected[1]).toBe(selected[2]);
     await screenPicture(page, 'share-copy-by-hand', dialog);
     await expect(dialog).toBeVisible();
+  });
+});
+
+test.describe('when the service goes away', () => {
+  test('after a first tap on home, a screen not yet loaded hints the network message and home stays', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const home = await openHome(page);
+    await home.getByRole('tab', { name: '订场' }).click();
+    await page.waitForLoadState('networkidle');
+    // The app's files come from the service's host too: from now on nothing answers.
+    await page.route('**/*', (route) => route.abort('connectionrefused'));
+    await home.locator('.van-tabbar').getByText('我的', { exact: true }).click();
+    await expect(page.locator('.tlvr-hint', { hasText: LOAD_ERROR_HINT })).toBeVisible();
+    await expect(page.locator('.tlvr-page')).toHaveCount(1);
+    await expect(home).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a hint whose code could not be fetched does not stop later hints', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openHome(page);
+    await page.route('**/assets/vantHints-*', (route) => route.abort('connectionrefused'));
+    await page.evaluate(() => window.tlvrPortal?.openWindow('tlvr/no-such-screen'));
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('.tlvr-hint')).toHaveCount(0);
+    await page.unroute('**/assets/vantHints-*');
+    await page.evaluate(() => window.tlvrPortal?.openWindow('tlvr/no-such-screen'));
+    await expect(page.locator('.tlvr-hint', { hasText: LOAD_ERROR_HINT })).toBeVisible();
+    expect(errors).toEqual([]);
   });
 });

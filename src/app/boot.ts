@@ -2,7 +2,7 @@ import { browserHistory } from '@/platform/shell/history';
 import { mockPortalApi, type PortalApi } from '@/platform/shell/portal';
 import { createPageShell, installPageShell, type PageShell } from '@/platform/shell/shell';
 import { exitApp, hideSplash, isNativeShell, onDeviceReady } from '@/platform/bridge/index';
-import { hint } from '@/platform/ui/hint';
+import { hint, preloadHints } from '@/platform/ui/hint';
 import { loadScreen } from './screens';
 import { pageMappings } from './aliases';
 
@@ -16,6 +16,19 @@ declare global {
 
 function errorHandler(): void {
   hint(LOAD_ERROR_TEXT);
+}
+
+/** The hint code, after home has had the network to itself: at the first tap, or a few seconds in. */
+export const HINT_PRELOAD_DELAY_MS = 4000;
+
+function preloadHintsSoon(): void {
+  const timer = setTimeout(preload, HINT_PRELOAD_DELAY_MS);
+  function preload(): void {
+    clearTimeout(timer);
+    window.removeEventListener('pointerdown', preload, true);
+    preloadHints();
+  }
+  window.addEventListener('pointerdown', preload, true);
 }
 
 /** Creates the one page shell of the app, with its aliases and load-error handler. */
@@ -37,5 +50,6 @@ export function bootShell(): PageShell {
   // plain browser does not fetch its code at all while home loads.
   if (isNativeShell()) void import('./appVersionChecker');
   onDeviceReady(() => setTimeout(hideSplash, 800));
+  preloadHintsSoon();
   return shell;
 }
