@@ -150,6 +150,23 @@ describe('activity detail: loading', () => {
     ]);
   });
 
+  it('says so when the activity fails to load, with its commands off, and loads it again on 重新加载 without a second view', async () => {
+    let down = true;
+    const { requests, wrapper } = await openDetail({
+      queryActivity: () =>
+        down ? { status: 503, statusText: 'x', body: '' } : (answers.queryActivity as Answer),
+    });
+    expect(wrapper.text()).toContain('活动加载失败');
+    expect(wrapper.find('.detail__title').exists()).toBe(false);
+    expect(wrapper.find('.detail__enrol').attributes('disabled')).toBeDefined();
+    down = false;
+    await wrapper.find('.detail__retry').trigger('click');
+    await settle(30);
+    expect(wrapper.text()).not.toContain('活动加载失败');
+    expect(wrapper.find('.detail__title').exists()).toBe(true);
+    expect(requests.filter((r) => r.action === 'addClick')).toHaveLength(1);
+  });
+
   it('sends text where an id belongs as null in the queries, and unchanged to addClick, and shows the activity as missing', async () => {
     const { requests, wrapper } = await openDetail(
       { queryActivity: { body: tableReply([]) }, queryActivityAlbums: { body: tableReply([]) } },
