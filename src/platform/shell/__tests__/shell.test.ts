@@ -243,6 +243,20 @@ describe('shell view and dialogs', () => {
     expect(history.depth).toBe(0);
     opener.unmount();
   });
+
+  it('opens no dialog when its owner goes away while the dialog screen is still loading', async () => {
+    const { shell, history } = makeShell();
+    await shell.show('home');
+    await shell.show('user');
+    const opener = mount(DialogHolder, { attachTo: document.body });
+    const opened = (opener.vm as unknown as { open: (a: string) => Promise<void> }).open('tlvr/login');
+    opener.unmount();
+    await opened;
+    expect(history.depth).toBe(1);
+    // The back key closes the screen; no dialog is left to take it.
+    history.userBack();
+    expect(shell.currentKey).toBe('home2');
+  });
 });
 
 describe('the back key on screen', () => {
