@@ -2,8 +2,6 @@ import { cookieUser } from '../../auth/identity.ts';
 import type { ActionDefinition } from '../../http/registry.ts';
 import { idSelector, textParam } from '../../params.ts';
 import { tableQuery, type AllowList } from '../../query.ts';
-import { cityDateTime } from '../../time.ts';
-import { SLOT_FREE_SQL } from './slots.ts';
 import { bookableDates, ensureVenueWeek } from './slotDays.ts';
 import { VENUE_COLUMNS } from './venues.ts';
 
@@ -225,7 +223,8 @@ const OPEN_DATE_COLUMNS: AllowList = {
 
 /**
  * The open days (today and the six after it) of every sport of the owner's venue, switched off
- * ones too; `quota` counts the slots still free, as the visitors' list does.
+ * ones too; `quota` counts the day's slots, booked, past and switched-off ones included, so the
+ * owner can open the grid of a sold-out day and of today after its last hour.
  */
 export const queryVenueDate: ActionDefinition = {
   path: 'Venue',
@@ -238,14 +237,14 @@ export const queryVenueDate: ActionDefinition = {
     const dates = bookableDates(now);
     return tableQuery(db, params, OPEN_DATE_COLUMNS, {
       from: `(SELECT MIN(s.id) AS id, s.open_date, vs.id AS venue_sport_id, vs.sport_type_id,
-                     st.title AS sport_type_title, SUM(CASE WHEN ${SLOT_FREE_SQL} THEN 1 ELSE 0 END) AS quota
+                     st.title AS sport_type_title, COUNT(*) AS quota
                 FROM venue_slots s
                 JOIN venue_courts c ON c.id = s.court_id
                 JOIN venue_sports vs ON vs.id = c.venue_sport_id
                 JOIN sport_types st ON st.id = vs.sport_type_id
                WHERE vs.venue_id = @venue AND s.open_date BETWEEN @first AND @last
                GROUP BY vs.id, s.open_date) d`,
-      args: { venue, first: dates[0], last: dates[dates.length - 1], now: cityDateTime(now) },
+      args: { venue, first: dates[0], last: dates[dates.length - 1] },
       orderBy: 'd.open_date, d.venue_sport_id',
     });
   },
