@@ -16,9 +16,10 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const { buildMs, tapMs } = await benchGrid(page, service.url);
+  const { buildMs, switchMs, switchWorkMs, tapMs } = await benchGrid(page, service.url);
   console.log(
-    `booking grid, CPU x${CPU_SLOWDOWN}: build and draw ${buildMs.toFixed(1)} ms, tap to chosen ${tapMs.toFixed(1)} ms`,
+    `booking grid, CPU x${CPU_SLOWDOWN}: build and draw ${buildMs.toFixed(1)} ms, ` +
+      `day switch ${switchMs.toFixed(1)} ms (own work ${switchWorkMs.toFixed(1)} ms), tap to chosen ${tapMs.toFixed(1)} ms`,
   );
 } finally {
   await browser.close();

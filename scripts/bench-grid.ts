@@ -1,8 +1,10 @@
 /**
  * The booking grid under a slow phone: how long the busiest venue's grid takes to be built and
- * drawn, and how long a tap takes to show its cell chosen. The caller throttles the page's CPU.
+ * drawn, how long a tap on another day of the strip takes to show that day's grid (in all, and
+ * the page's own work in it, without the wait for the service), and how long a tap takes to show
+ * its cell chosen. The caller throttles the page's CPU.
  */
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 
 const RUNS = 5;
 const SHELL = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
@@ -135,7 +137,51 @@ async function timeTap(page: Page, index: number): Promise<number> {
   return page.evaluate(() => (window as unknown as { tapTimed: Promise<number> }).tapTimed);
 }
 
-export async function benchGrid(page: Page, baseUrl: string): Promise<{ buildMs: number; tapMs: number }> {
+/** The main thread's busy time so far, in ms: what the page itself has worked. */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/**
+ * Taps the `nth` day of the strip other than the one shown and measures, in the page, from the
+ * tap to the first frame after the heading shows the new day (which happens once its grid is in place).
+ */
+function timeDaySwitch(page: Page, nth: number): Promise<number> {
+  return page.evaluate(
+    (nth) =>
+      new Promise<number>((resolve, reject) => {
+        const screen = document.querySelector('.tlvr-page:not([style*="display: none"])');
+        const others = [...(screen?.querySelectorAll<HTMLElement>('.day-strip__day') ?? [])].filter(
+          (day) => !day.classList.contains('day-strip__day--on'),
+        );
+        const day = others[nth % others.length];
+        const heading = screen?.querySelector('.day-strip__date-box');
+        if (!screen || !day || !heading) return reject(new Error('no other day in the strip'));
+        const shown = heading.textContent;
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (heading.textContent === shown) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        });
+        observer.observe(screen, { childList: true, subtree: true, characterData: true });
+        day.click();
+      }),
+    nth,
+  );
+}
+
+export interface GridFigures {
+  buildMs: number;
+  /** Tap on another day to its grid drawn, in all. */
+  switchMs: number;
+  /** The main thread's busy time in that span: the page's own work, the service's time left out. */
+  switchWorkMs: number;
+  tapMs: number;
+}
+
+export async function benchGrid(page: Page, baseUrl: string): Promise<GridFigures> {
   const target = await busiestVenue(page.request, baseUrl);
   const cells = target.courts * 16;
   await page.goto(`${baseUrl}${SHELL}`);
@@ -150,10 +196,28 @@ export async function benchGrid(page: Page, baseUrl: string): Promise<{ buildMs:
     if (i < days.length - 1) await page.evaluate(() => window.tlvrPortal?.closeWindow());
   }
 
+  // The screen of the last day opened stays: switch among the other days of its strip.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const switches: number[] = [];
+  const work: number[] = [];
+  for (let i = 0; i < RUNS * 2; i++) {
+    const before = await mainThreadMs(cdp);
+    switches.push(await timeDaySwitch(page, i));
+    work.push((await mainThreadMs(cdp)) - before);
+    await page.waitForTimeout(200);
+  }
+  await cdp.detach();
+
   const free = await page.$$eval('.tlvr-page:not([style*="display: none"]) .slot-grid__cell--free', (found) =>
     found.map((cell) => Number((cell as HTMLElement).dataset.cell)),
   );
   const taps: number[] = [];
   for (const index of free.slice(0, 4)) taps.push(await timeTap(page, index));
-  return { buildMs: median(builds), tapMs: median(taps) };
+  return {
+    buildMs: median(builds),
+    switchMs: median(switches),
+    switchWorkMs: median(work),
+    tapMs: median(taps),
+  };
 }

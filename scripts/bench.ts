@@ -392,10 +392,12 @@ async function measureGrid(browser: Browser, url: string): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const { buildMs, tapMs } = await benchGrid(page, url);
+    const { buildMs, switchMs, switchWorkMs, tapMs } = await benchGrid(page, url);
     console.log(`\nBooking grid of the venue with the most courts, CPU slowed ${CPU_SLOWDOWN}x`);
     table([
       ['build and draw', ms(buildMs)],
+      ['day switch, in all', ms(switchMs)],
+      ['day switch, own work', ms(switchWorkMs)],
       ['tap to chosen cell', ms(tapMs)],
     ]);
   } finally {
