@@ -344,18 +344,28 @@ export const bookingDetailColumns = {
 } as const satisfies ColumnDecls;
 export type BookingDetailRow = Row<typeof bookingDetailColumns>;
 
+/** The slots of one order, one row each, found by the order (`orderid`) or by one of its slots (`timeid`). */
+function orderTimes(
+  table: DataTable,
+  event: RefreshEvent,
+  by: 'orderid' | 'timeid',
+  id: string,
+): Promise<boolean> {
+  return tableQuery(table, event, {
+    url: '/Venue',
+    action: 'queryVenueOrderTimes',
+    params: { [by]: id },
+    order: ['columns', 'limit', 'offset', by, 'search'],
+  });
+}
+
 /** One row per slot of the user's booking `orderid`. */
 export function loadBookingDetail(
   table: DataTable<typeof bookingDetailColumns>,
   event: RefreshEvent,
   orderId: string,
 ): Promise<boolean> {
-  return tableQuery(table, event, {
-    url: '/Venue',
-    action: 'queryVenueOrderTimes',
-    params: { orderid: orderId },
-    order: ['columns', 'limit', 'offset', 'orderid', 'search'],
-  });
+  return orderTimes(table, event, 'orderid', orderId);
 }
 
 // ---------- the owner's orders ----------
@@ -411,10 +421,5 @@ export function loadOwnerOrderView(
   event: RefreshEvent,
   timeId: string,
 ): Promise<boolean> {
-  return tableQuery(table, event, {
-    url: '/Venue',
-    action: 'queryVenueOrderTimes',
-    params: { timeid: timeId },
-    order: ['columns', 'limit', 'offset', 'timeid', 'search'],
-  });
+  return orderTimes(table, event, 'timeid', timeId);
 }
