@@ -145,11 +145,12 @@ async function mainThreadMs(cdp: CDPSession): Promise<number> {
 
 /**
  * Taps the `nth` day of the strip other than the one shown and measures, in the page, from the
- * tap to the first frame after the heading shows the new day (which happens once its grid is in place).
+ * tap to the first frame after the heading shows the new day (which happens once its grid is in
+ * place). A dry run does all but the tap and waits for the next frame: what measuring costs.
  */
-function timeDaySwitch(page: Page, nth: number): Promise<number> {
+function timeDaySwitch(page: Page, nth: number, dry = false): Promise<number> {
   return page.evaluate(
-    (nth) =>
+    ({ nth, dry }) =>
       new Promise<number>((resolve, reject) => {
         const screen = document.querySelector('.tlvr-page:not([style*="display: none"])');
         const others = [...(screen?.querySelectorAll<HTMLElement>('.day-strip__day') ?? [])].filter(
@@ -166,9 +167,11 @@ function timeDaySwitch(page: Page, nth: number): Promise<number> {
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
         });
         observer.observe(screen, { childList: true, subtree: true, characterData: true });
-        day.click();
+        if (!dry) return day.click();
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
       }),
-    nth,
+    { nth, dry },
   );
 }
 
@@ -176,7 +179,10 @@ export interface GridFigures {
   buildMs: number;
   /** Tap on another day to its grid drawn, in all. */
   switchMs: number;
-  /** The main thread's busy time in that span: the page's own work, the service's time left out. */
+  /**
+   * The main thread's busy time in that span, less what measuring it costs (a dry run's): the
+   * page's own work, the wait for the service left out.
+   */
   switchWorkMs: number;
   tapMs: number;
 }
@@ -201,11 +207,15 @@ export async function benchGrid(page: Page, baseUrl: string): Promise<GridFigure
   await cdp.send('Performance.enable');
   const switches: number[] = [];
   const work: number[] = [];
+  const measuring: number[] = [];
   for (let i = 0; i < RUNS * 2; i++) {
-    const before = await mainThreadMs(cdp);
-    switches.push(await timeDaySwitch(page, i));
-    work.push((await mainThreadMs(cdp)) - before);
-    await page.waitForTimeout(200);
+    for (const dry of [true, false]) {
+      const before = await mainThreadMs(cdp);
+      const ms = await timeDaySwitch(page, i, dry);
+      (dry ? measuring : work).push((await mainThreadMs(cdp)) - before);
+      if (!dry) switches.push(ms);
+      await page.waitForTimeout(200);
+    }
   }
   await cdp.detach();
 
@@ -217,7 +227,7 @@ export async function benchGrid(page: Page, baseUrl: string): Promise<GridFigure
   return {
     buildMs: median(builds),
     switchMs: median(switches),
-    switchWorkMs: median(work),
+    switchWorkMs: Math.max(0, median(work) - median(measuring)),
     tapMs: median(taps),
   };
 }
