@@ -196,7 +196,13 @@ test.describe('venue booking', () => {
         cell: box('.slot-grid__cell'),
       };
     });
-    await grid.evaluate((el) => el.scrollTo(150, 120));
+    // As far as the grid scrolls: it takes the screen's height, so little of it may be hidden below.
+    const moved = await grid.evaluate((el) => {
+      el.scrollTo(150, 120);
+      return { x: el.scrollLeft, y: el.scrollTop };
+    });
+    expect(moved.x).toBe(150);
+    expect(moved.y).toBeGreaterThan(20);
     const after = await book.evaluate((screen) => {
       const box = (selector: string) => screen.querySelector(selector)?.getBoundingClientRect();
       return {
@@ -207,10 +213,10 @@ test.describe('venue booking', () => {
     });
     // The court row moved sideways with the cells but stayed on top; the hour column moved up but stayed left.
     expect(after.court?.top).toBe(before.court?.top);
-    expect(after.court?.left).toBe((before.court?.left ?? 0) - 150);
+    expect(after.court?.left).toBe((before.court?.left ?? 0) - moved.x);
     expect(after.hour?.left).toBe(before.hour?.left);
-    expect(after.hour?.top).toBe((before.hour?.top ?? 0) - 120);
-    expect(after.cell?.left).toBe((before.cell?.left ?? 0) - 150);
+    expect(after.hour?.top).toBe((before.hour?.top ?? 0) - moved.y);
+    expect(after.cell?.left).toBe((before.cell?.left ?? 0) - moved.x);
     await screenPicture(page, 'venues-grid-scrolled');
   });
 });

@@ -226,6 +226,46 @@ describe('venue orders: the user, the owner, and nobody else', () => {
     }
   });
 
+  it("counts every slot of a day on the owner's cards: sold-out days and today's past hours too", async () => {
+    const SOLD_OUT = '2026-05-07';
+    app.db
+      .prepare(
+        `UPDATE venue_slots SET disabled = 1 WHERE open_date = ? AND court_id IN (
+           SELECT c.id FROM venue_courts c JOIN venue_sports vs ON vs.id = c.venue_sport_id WHERE vs.venue_id = ?)`,
+      )
+      .run(SOLD_OUT, venue);
+    const days = async (action: string, who: TestUser) =>
+      new Map(
+        rowsOf(
+          await postEnvelope(
+            app,
+            '/Venue',
+            action,
+            { columns: OPEN_DATE, limit: 20, venueid: venue, offset: 0, search: '' },
+            { cookies: who.cookies },
+          ),
+        ).map((d) => [`${d.sport_type_id?.value} ${d.open_date?.value}`, Number(d.quota?.value)]),
+      );
+    const owners = await days('queryVenueDate', owner);
+    const visitors = await days('queryVenueDateEnable', user);
+    const slotsOf = app.db.prepare(
+      `SELECT vs.sport_type_id || ' ' || s.open_date AS day, COUNT(*) AS n FROM venue_slots s
+         JOIN venue_courts c ON c.id = s.court_id JOIN venue_sports vs ON vs.id = c.venue_sport_id
+        WHERE vs.venue_id = ? GROUP BY vs.id, s.open_date`,
+    );
+    const laidOut = new Map(
+      (slotsOf.all(venue) as Array<{ day: string; n: number }>).map((r) => [r.day, r.n] as const),
+    );
+    for (const [day, count] of owners) assert.equal(count, laidOut.get(day), day);
+    const sport = [...owners.keys()][0]?.split(' ')[0];
+    // Today at 14:30 the morning has passed; the booked and the switched-off slots are no longer free.
+    for (const date of ['2026-05-04', TOMORROW, SOLD_OUT]) {
+      const key = `${sport} ${date}`;
+      assert.ok((visitors.get(key) ?? 0) < (owners.get(key) ?? 0), key);
+    }
+    assert.equal(visitors.get(`${sport} ${SOLD_OUT}`), 0);
+  });
+
   it('the owner completes the order; then it is listed as completed and cancelling is refused', async () => {
     const command = (action: string, who: TestUser) =>
       postEnvelope(app, '/Base', action, { ...who.pair, ordertype: '2', orderno: orderNo });

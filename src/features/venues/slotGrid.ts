@@ -1,5 +1,5 @@
-import type { Row } from '@/platform/data/types';
 import { looselyEquals, toNumber, toText } from '@/platform/data/values';
+import type { SlotRow } from './api';
 
 /** The grid's rows: the full hours 08:00 to 23:00. */
 export const FIRST_HOUR = 8;
@@ -50,7 +50,20 @@ export function hoursAndMinutes(time: unknown): string {
   return /^(\d{2}:\d{2})/.exec(text)?.[1] ?? text;
 }
 
-function isFree(row: Row): boolean {
+const FULL_HOUR = /(\d{2}):00:00/g;
+
+/** The grid hour a start time falls on: the first grid hour whose "HH:00:00" the text holds. */
+function fullHourOf(time: unknown): number | undefined {
+  const text = toText(time);
+  let found: number | undefined;
+  for (const m of text.matchAll(FULL_HOUR)) {
+    const hour = Number(m[1]);
+    if (hour >= FIRST_HOUR && hour <= LAST_HOUR && (found === undefined || hour < found)) found = hour;
+  }
+  return found;
+}
+
+function isFree(row: SlotRow): boolean {
   return !truthy(row.disable) && !truthy(row.is_book) && !looselyEquals(row.expire, 1);
 }
 
@@ -58,7 +71,7 @@ export interface SlotLayout {
   /** Court names in the order of their first appearance in the reply. */
   courts: string[];
   /** Row-major: hour by hour, each hour the slot of each court, or undefined where it has none. */
-  slots: (Row | undefined)[];
+  slots: (SlotRow | undefined)[];
 }
 
 /**
@@ -66,7 +79,7 @@ export interface SlotLayout {
  * the first slot in reply order of its court that starts on its hour exactly. Slots off the full
  * hour, or outside the grid's hours, have no place.
  */
-export function layoutSlots(rows: readonly Row[]): SlotLayout {
+export function layoutSlots(rows: readonly SlotRow[]): SlotLayout {
   const courts: string[] = [];
   const seen = new Set<string>();
   for (const row of rows) {
@@ -76,15 +89,14 @@ export function layoutSlots(rows: readonly Row[]): SlotLayout {
       courts.push(court);
     }
   }
-  const firstAt = new Map<string, Row>();
+  const firstAt = new Map<string, SlotRow>();
   for (const row of rows) {
-    const start = toText(row.start_time);
-    const hour = HOURS.find((h) => start.includes(`${hh(h)}:00:00`));
+    const hour = fullHourOf(row.start_time);
     if (hour === undefined) continue;
     const key = `${hour}\u0000${toText(row.title)}`;
     if (!firstAt.has(key)) firstAt.set(key, row);
   }
-  const slots: (Row | undefined)[] = [];
+  const slots: (SlotRow | undefined)[] = [];
   for (const hour of HOURS) {
     for (const court of courts) slots.push(firstAt.get(`${hour}\u0000${court}`));
   }
@@ -95,7 +107,7 @@ export function layoutSlots(rows: readonly Row[]): SlotLayout {
  * The booking grid of one day (see `layoutSlots`): a place is free unless its slot is switched
  * off, booked or past.
  */
-export function buildSlotGrid(rows: readonly Row[]): SlotGrid {
+export function buildSlotGrid(rows: readonly SlotRow[]): SlotGrid {
   const { courts, slots } = layoutSlots(rows);
   const cells: GridCell[] = slots.map((row, index) => {
     const court = courts[index % Math.max(courts.length, 1)] ?? '';
@@ -138,4 +150,18 @@ export function submitLabel(slots: readonly FreeCell[]): string {
 /** Each chosen slot's id followed by a comma, in the order chosen: "31,7,". */
 export function idsText(slots: readonly FreeCell[]): string {
   return slots.map((slot) => `${toText(slot.id)},`).join('');
+}
+
+/** How a grid cell is drawn: its text and its colour (the block's `__cell--<tone>` class). */
+export interface ViewCell {
+  text: string;
+  tone: 'free' | 'off' | 'booked';
+}
+
+/** An unavailable cell shows "0" in its own grey, so it looks empty. */
+export const OFF_CELL: ViewCell = Object.freeze({ text: '0', tone: 'off' });
+
+/** The drawing of the booking grid: built once per loaded day, the choice drawn over it. */
+export function bookingView(grid: SlotGrid): ViewCell[] {
+  return grid.cells.map((cell) => (cell.free ? { text: `￥${cell.price}`, tone: 'free' } : OFF_CELL));
 }

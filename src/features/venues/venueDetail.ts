@@ -1,12 +1,17 @@
-import type { Row } from '@/platform/data/types';
 import { toNumber, toText } from '@/platform/data/values';
 import { screenAddress } from '@/platform/shell/address';
 import { pictureUrl } from '@/api/richText';
 import type { ShareData } from '@/features/social/shareLink';
+import type { OpenDateRow, VenueDetailRow } from './api';
 
 /** The date cards of the chosen sport tab: an exact match of the sport's name; no tab shows every card. */
-export function datesOfSport(label: string): (row: Row) => boolean {
+export function datesOfSport(label: string): (row: OpenDateRow) => boolean {
   return (row) => label === '' || toText(row.sport_type_title) === label;
+}
+
+/** No date cards: under a sport tab, that the sport has none (the tab is why); without tabs, `none`. */
+export function noDatesText(tabLabel: string, none: string): string {
+  return tabLabel === '' ? none : `${tabLabel}${none}`;
 }
 
 /** "预订" is offered while slots are left: a whole-number quota above 0. */
@@ -17,7 +22,7 @@ export function canBook(quota: unknown): boolean {
 
 /** The slot grid of a date card (the user's booking screen or the owner's grid): that day and sport, headed "venue-sport". */
 export function bookingAddress(
-  card: Row,
+  card: OpenDateRow,
   venueId: string,
   venueTitle: string,
   grid: 'space-book' | 'mypushspacedetailitems' = 'space-book',
@@ -31,7 +36,10 @@ export function bookingAddress(
 }
 
 /** What the share dialog is given for a venue; nothing before the venue's row, with its id, has loaded. */
-export function venueSharePayload(row: Row | undefined, link: (id: number) => string): ShareData | undefined {
+export function venueSharePayload(
+  row: VenueDetailRow | undefined,
+  link: (id: number) => string,
+): ShareData | undefined {
   const id = toNumber(row?.id);
   if (!row || id === undefined) return undefined;
   return {

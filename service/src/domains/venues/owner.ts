@@ -74,7 +74,7 @@ export const queryVenueType: ActionDefinition = {
   },
 };
 
-/** The open days of every sport of the owner's venue, switched off ones too, as the visitors' list counts them. */
+/** The open days of every sport of the owner's venue, switched off ones too, with all their slots counted. */
 export const queryVenueDate: ActionDefinition = {
   path: 'Venue',
   name: 'queryVenueDate',

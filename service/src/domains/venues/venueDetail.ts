@@ -77,31 +77,35 @@ const OPEN_DATE_COLUMNS: AllowListFor<typeof contract.OPEN_DATE_COLUMNS> = {
 };
 
 /**
- * The bookable days (today and the six after it) of every sport of a venue, day by day; only the
- * sports switched on unless `withSwitchedOff`. `quota` counts the slots still free by the very rule
- * the booking grid draws them with, so a day's figure and its grid agree. A row's id is the day's
- * first slot. No venue (undefined) gives no rows.
+ * The bookable days (today and the six after it) of every sport of a venue, day by day. For visitors
+ * only the sports switched on, and `quota` counts the slots still free by the very rule the booking
+ * grid draws them with, so a day's figure and its grid agree. For the venue's owner every sport, and
+ * `quota` counts all the day's slots, booked and past ones too, so the owner can open the grid of a
+ * sold-out day and of today after its last hour. A row's id is the day's first slot. No venue
+ * (undefined) gives no rows.
  */
-export function openDays(
-  ctx: ActionContext,
-  venueId: number | undefined,
-  withSwitchedOff: boolean,
-): TableReply {
+export function openDays(ctx: ActionContext, venueId: number | undefined, forOwner: boolean): TableReply {
   const { db, params, now } = ctx;
   if (venueId === undefined) return tableQuery(db, params, OPEN_DATE_COLUMNS, null);
   ensureVenueWeek(db, venueId, now);
   const dates = bookableDates(now);
   return tableQuery(db, params, OPEN_DATE_COLUMNS, {
     from: `(SELECT MIN(s.id) AS id, s.open_date, vs.id AS venue_sport_id, vs.sport_type_id,
-                   st.title AS sport_type_title, SUM(CASE WHEN ${SLOT_FREE_SQL} THEN 1 ELSE 0 END) AS quota
+                   st.title AS sport_type_title,
+                   ${forOwner ? 'COUNT(*)' : `SUM(CASE WHEN ${SLOT_FREE_SQL} THEN 1 ELSE 0 END)`} AS quota
               FROM venue_slots s
               JOIN venue_courts c ON c.id = s.court_id
               JOIN venue_sports vs ON vs.id = c.venue_sport_id
               JOIN sport_types st ON st.id = vs.sport_type_id
-             WHERE vs.venue_id = @venue ${withSwitchedOff ? '' : 'AND vs.enabled = 1'}
+             WHERE vs.venue_id = @venue ${forOwner ? '' : 'AND vs.enabled = 1'}
                AND s.open_date BETWEEN @first AND @last
              GROUP BY vs.id, s.open_date) d`,
-    args: { venue: venueId, first: dates[0], last: dates[dates.length - 1], now: cityDateTime(now) },
+    args: {
+      venue: venueId,
+      first: dates[0],
+      last: dates[dates.length - 1],
+      ...(forOwner ? {} : { now: cityDateTime(now) }),
+    },
     orderBy: 'd.open_date, d.venue_sport_id',
   });
 }

@@ -1,5 +1,5 @@
-import type { Row } from '@/platform/data/types';
-import { layoutSlots, truthy, wholeYuan } from '@/features/venues/slotGrid';
+import type { SlotRow } from '@/features/venues/api';
+import { layoutSlots, OFF_CELL, truthy, wholeYuan, type ViewCell } from '@/features/venues/slotGrid';
 
 export type OwnerCell =
   { kind: 'off' } | { kind: 'free'; price: number } | { kind: 'booked'; price: number; id: unknown };
@@ -15,7 +15,7 @@ export interface OwnerGrid {
  * unavailable, each booked one red with its order behind it, the rest free. Whether a slot has
  * passed plays no part.
  */
-export function buildOwnerGrid(rows: readonly Row[]): OwnerGrid {
+export function buildOwnerGrid(rows: readonly SlotRow[]): OwnerGrid {
   const { courts, slots } = layoutSlots(rows);
   const cells = slots.map((row): OwnerCell => {
     if (!row || truthy(row.disable)) return { kind: 'off' };
@@ -23,4 +23,10 @@ export function buildOwnerGrid(rows: readonly Row[]): OwnerGrid {
     return { kind: 'free', price: wholeYuan(row.price) };
   });
   return { courts, cells };
+}
+
+export function ownerView(grid: OwnerGrid): ViewCell[] {
+  return grid.cells.map((cell) =>
+    cell.kind === 'off' ? OFF_CELL : { text: `￥${cell.price}`, tone: cell.kind },
+  );
 }

@@ -96,5 +96,11 @@ describe("a venue's order list", () => {
     await wrapper.find('.owner-orders__search-btn').trigger('click');
     await settle();
     expect(wrapper.findAll('.owner-order-row')).toHaveLength(0);
+    expect(wrapper.find('.van-list__finished-text').text()).toBe('没有含此关键字的订单');
+  });
+
+  it('says so when the venue has no order', async () => {
+    const { wrapper } = await openList([]);
+    expect(wrapper.find('.van-list__finished-text').text()).toBe('暂无订单');
   });
 });

@@ -61,6 +61,29 @@ describe("the owner's venue", () => {
     ]);
   });
 
+  it('never shows a loading mark over the pictures: a placeholder until they come, if ever', async () => {
+    const seen: boolean[] = [];
+    const service = fakeService({ queryVenueAlbums: { body: tableReply([]) } });
+    const screen = mountScreen(MyPushSpaceDetail, { address: 'tlvr/mypushspacedetail?id=3' });
+    mounted.push(screen.wrapper);
+    for (let round = 0; round < 20; round++) {
+      await settle(1);
+      seen.push(screen.wrapper.find('.van-loading').exists());
+    }
+    expect(service.requests.map((r) => r.action)).toContain('queryVenueAlbums');
+    expect(seen.every((shown) => !shown)).toBe(true);
+    expect(screen.wrapper.find('.venue-days__none').exists()).toBe(true);
+  });
+
+  it('says so when the chosen sport has no open day', async () => {
+    const { wrapper } = await openVenue([...SPORTS, { id: 3, sport_type_id: 4, sport_type_title: '网球' }]);
+    expect(wrapper.find('.venue-days__no-dates').exists()).toBe(false);
+    await wrapper.findAll('.van-tab')[2]?.trigger('click');
+    await settle();
+    expect(wrapper.findAll('.venue-days__date')).toHaveLength(0);
+    expect(wrapper.find('.venue-days__no-dates').text()).toBe('网球暂无开放日期');
+  });
+
   it('shows every card when the venue has no sports', async () => {
     const { wrapper } = await openVenue([]);
     expect(wrapper.find('.van-tabs').exists()).toBe(false);

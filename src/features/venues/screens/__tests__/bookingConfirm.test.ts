@@ -216,4 +216,22 @@ describe('booking confirmation: submitting', () => {
     expect(handedBack).toEqual([undefined]);
     expect(requests.map((r) => r.action)).toEqual(['queryVenueTimesByIds']);
   });
+
+  it('closes when shown as a plain screen: on back, and after the order is taken', async () => {
+    signIn();
+    fakeService({ queryVenueTimesByIds: { body: TWO_SLOTS }, saveOrder: { body: { status: 1, msg: '' } } });
+    vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
+    const back = mountScreen(SpaceOrder, { address: screenAddress('space-order', { ids: '31,7,' }) });
+    await settle(20);
+    await back.wrapper.find('.van-nav-bar__left').trigger('click');
+    expect(back.closedSelf).toBe(1);
+    back.wrapper.unmount();
+
+    const booked = mountScreen(SpaceOrder, { address: screenAddress('space-order', { ids: '31,7,' }) });
+    await settle(20);
+    await booked.wrapper.findAll('input')[2]?.setValue('体育');
+    await submit(booked.wrapper);
+    expect(booked.closedSelf).toBe(1);
+    booked.wrapper.unmount();
+  });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { parseAddress, readParam } from '@/platform/shell/address';
 import * as hints from '@/platform/ui/hint';
 import { fakeService, settle, tableReply, type Answer, type SentRequest } from '@/test-utils/service';
@@ -179,13 +180,28 @@ describe('venue detail: loading', () => {
     expect(wrapper.find('.comment-row__time').text()).toBe('2026-05-02 10:05');
   });
 
-  it('keeps the carousel waiting without pictures, and the rest loads after a failed request', async () => {
+  it('shows a loading mark only while the pictures are on their way, none under the pictures', async () => {
+    fakeService(answers);
+    const { wrapper } = mountScreen(SpaceDetail, { address: 'tlvr/space-detail?id=3' });
+    const carousel = () => wrapper.find('.venue-days__carousel');
+    await nextTick();
+    expect(carousel().find('.van-loading').exists()).toBe(true);
+    expect(carousel().find('.venue-days__none').exists()).toBe(false);
+    await settle(30);
+    expect(carousel().findAll('.van-swipe-item')).toHaveLength(3);
+    // A mark left spinning beneath the pictures keeps the phone busy for nothing.
+    expect(carousel().find('.van-loading').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('shows a placeholder for a venue without pictures, and the rest loads after a failed request', async () => {
     const { wrapper, hint } = await openDetail({
       queryVenueAlbums: { body: tableReply([]) },
       queryVenueTypeEnable: { status: 500, statusText: 'x', body: '<h1>项目服务不可用</h1>' },
     });
     expect(wrapper.findAll('.van-swipe-item')).toHaveLength(0);
-    expect(wrapper.find('.venue-days__carousel .van-loading').exists()).toBe(true);
+    expect(wrapper.find('.venue-days__carousel .van-loading').exists()).toBe(false);
+    expect(wrapper.find('.venue-days__none').attributes('aria-label')).toBe('暂无图片');
     expect(hint).toHaveBeenCalledWith('项目服务不可用', { type: 'danger' });
     expect(wrapper.find('.venue-days__tabs').exists()).toBe(false);
     expect(cards(wrapper)).toHaveLength(5);
@@ -213,6 +229,16 @@ describe('venue detail: sports and dates', () => {
     await wrapper.findAll('.van-tab')[2]?.trigger('click');
     await settle();
     expect(cards(wrapper)).toEqual([]);
+    expect(wrapper.find('.venue-days__no-dates').text()).toBe('篮球暂无可预订的日期');
+  });
+
+  it.each([
+    ['no sports and no days', { queryVenueTypeEnable: { body: tableReply([]) } }, '暂无可预订的日期'],
+    ['days that failed to load', { queryVenueDateEnable: { status: 500, body: '<h1>x</h1>' } }, undefined],
+  ])('with %s, says so in words, or nothing when the request failed', async (_, overrides, said) => {
+    const { wrapper } = await openDetail({ queryVenueDateEnable: { body: tableReply([]) }, ...overrides });
+    const text = wrapper.find('.venue-days__no-dates');
+    expect(text.exists() ? text.text() : undefined).toBe(said);
   });
 
   it('opens the booking screen of a date card for that day and sport, the venue name surviving "&" and "#"', async () => {
@@ -263,6 +289,16 @@ describe('venue detail: share and comments', () => {
     dialogs[0]?.dialog?.handBack({ action: 'actaddcom' });
     await settle();
     expect(requests.map((r) => [r.action, r.params.offset])).toEqual([['queryComment', 0]]);
+  });
+
+  it('says there is no comment yet, and nothing while the comments are still loading', async () => {
+    fakeService({ ...answers, queryComment: { body: tableReply([]) } });
+    const { wrapper } = mountScreen(SpaceDetail, { address: 'tlvr/space-detail?id=3' });
+    await nextTick();
+    expect(wrapper.find('.venue__no-comments').exists()).toBe(false);
+    await settle(30);
+    expect(wrapper.find('.venue__no-comments').text()).toBe('还没有评论');
+    wrapper.unmount();
   });
 
   it('keeps the section headings inert', async () => {

@@ -141,6 +141,28 @@ describe('venue list', () => {
     expect(titles(wrapper)).toEqual(['场馆6', '场馆7', '场馆8', '场馆9', '场馆10']);
   });
 
+  it('says when there is no venue, and when the filter is why', async () => {
+    const empty = await openList({ queryVenue: { body: tableReply([]) } });
+    expect(empty.wrapper.find('.van-list__finished-text').text()).toBe('暂无场馆');
+    empty.wrapper.unmount();
+
+    const { wrapper, dialogs } = await openList();
+    await loadMore(wrapper);
+    await loadMore(wrapper);
+    await wrapper.find('.filter-bar__rec').trigger('click');
+    await settle();
+    document.querySelectorAll<HTMLElement>('.van-popover__action')[3]?.click();
+    await settle();
+    expect(titles(wrapper)).toEqual(['场馆12']);
+    await wrapper.find('.filter-bar__area').trigger('click');
+    await settle();
+    dialogs[0]?.dialog?.handBack({ type: 'city', cityid: '101', cityname: '凤城街道' });
+    await settle();
+    expect(titles(wrapper)).toEqual([]);
+    expect(wrapper.find('.van-list__finished-text').text()).toBe('没有符合条件的场馆');
+    wrapper.unmount();
+  });
+
   it('leaves the list as it was when the picker closes without a choice', async () => {
     const { wrapper, dialogs } = await openList();
     await wrapper.find('.filter-bar__area').trigger('click');
