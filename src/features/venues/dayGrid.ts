@@ -1,3 +1,4 @@
+import { cityNow } from '@/shared/cityClock';
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { DataTable } from '@/platform/data/DataTable';
 import type { ScreenContext } from '@/platform/shell/context';
@@ -53,7 +54,8 @@ export function useDayGrid<G>(
 
   function openScreen(): void {
     void loadDay(screen.param('bookDate'));
-    strip.value = buildDateStrip(new Date());
+    // The city's days, as the service opens them, whatever zone the phone is set to.
+    strip.value = buildDateStrip(cityNow());
     typeTitle.value = screen.param('typetitle');
   }
 

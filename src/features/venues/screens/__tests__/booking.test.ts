@@ -92,6 +92,23 @@ afterEach(() => {
 });
 
 describe('booking screen: loading and drawing', () => {
+  it('starts the strip at the city’s today, whatever zone the phone is set to', async () => {
+    const phoneZone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      // 16:00 on 4 May in New York is 04:00 on 5 May in the city.
+      vi.setSystemTime(new Date(Date.UTC(2026, 4, 4, 20, 0)));
+      const { wrapper } = await openBook();
+      const first = wrapper.find('.day-strip__day');
+      expect([first.find('.day-strip__weekday').text(), first.find('.day-strip__date').text()]).toEqual([
+        '今天',
+        '05月05日',
+      ]);
+    } finally {
+      process.env.TZ = phoneZone;
+    }
+  });
+
   it('asks for the whole day of the venue and sport, with exactly the grid keys and the 13 slot columns', async () => {
     const { requests } = await openBook();
     expect(requests.map((r) => [r.url.replace(/^.*TlvrService\.asmx/, ''), r.action])).toEqual([
