@@ -1,6 +1,7 @@
 // Every action of the activities domain, and the order commands it shares with the venue
 // booking: names, service paths, column sets and parameter order live here only; screens call
 // these functions.
+import { ACTIVITY_TYPE_COLUMNS, ALBUM_COLUMNS } from '@contract';
 import type { DataTable } from '@/platform/data/DataTable';
 import { formatDate } from '@/platform/data/dates';
 import type { ColumnDecls, RefreshEvent, Row } from '@/platform/data/types';
@@ -69,11 +70,7 @@ export const activityDetailColumns = {
 } as const satisfies ColumnDecls;
 export type ActivityDetailRow = Row<typeof activityDetailColumns>;
 
-export const albumColumns = {
-  id: 'Integer',
-  original_path: 'String',
-  remark: 'String',
-} as const satisfies ColumnDecls;
+export const albumColumns = ALBUM_COLUMNS;
 export type AlbumRow = Row<typeof albumColumns>;
 
 /** The user's live enrolments in one activity: any row means enrolled. */
@@ -134,11 +131,7 @@ export const enrolmentListColumns = {
 } as const satisfies ColumnDecls;
 export type EnrolmentRow = Row<typeof enrolmentListColumns>;
 
-export const activityTypeColumns = {
-  id: 'Integer',
-  parent_id: 'Integer',
-  title: 'String',
-} as const satisfies ColumnDecls;
+export const activityTypeColumns = ACTIVITY_TYPE_COLUMNS;
 export type ActivityTypeRow = Row<typeof activityTypeColumns>;
 
 // --- order statuses sent ----------------------------------------------------------------------

@@ -1,5 +1,6 @@
 // Every action of the jobs domain: names, service paths, column sets and parameter order live
 // here only; screens call these functions.
+import { LOOKUP_COLUMNS } from '@contract';
 import type { DataTable } from '@/platform/data/DataTable';
 import type { ColumnDecls, RefreshEvent, Row } from '@/platform/data/types';
 import { callService, cookieParam, intParam, tableQuery, type Reply } from '@/api/baas';
@@ -64,11 +65,7 @@ export const jobDetailColumns = {
 } as const satisfies ColumnDecls;
 export type JobDetailRow = Row<typeof jobDetailColumns>;
 
-export const lookupColumns = {
-  id: 'Integer',
-  lu_title: 'String',
-  lu_val: 'String',
-} as const satisfies ColumnDecls;
+export const lookupColumns = LOOKUP_COLUMNS;
 export type LookupRow = Row<typeof lookupColumns>;
 export type LookupKey = 'Degree' | 'Position' | 'Salary';
 

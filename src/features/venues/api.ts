@@ -1,5 +1,6 @@
 // Every action of the venues domain: names, service paths, column sets and parameter order live
 // here only; screens call these functions.
+import { ALBUM_COLUMNS, CHOSEN_SLOT_COLUMNS, OPEN_DATE_COLUMNS, SLOT_COLUMNS, VENUE_SPORT_COLUMNS } from '@contract';
 import type { DataTable } from '@/platform/data/DataTable';
 import type { ColumnDecls, RefreshEvent, Row } from '@/platform/data/types';
 import { callService, cookieParam, intParam, tableQuery } from '@/api/baas';
@@ -136,11 +137,7 @@ export async function addClick(venueId: string): Promise<void> {
 
 // ---------- pictures, sports and open days of a venue ----------
 
-export const albumColumns = {
-  id: 'Integer',
-  original_path: 'String',
-  remark: 'String',
-} as const satisfies ColumnDecls;
+export const albumColumns = ALBUM_COLUMNS;
 export type AlbumRow = Row<typeof albumColumns>;
 
 /** The carousel's pictures; the only venue query without `search`. */
@@ -158,20 +155,10 @@ export function loadVenueAlbums(
   });
 }
 
-export const sportTypeColumns = {
-  id: 'Integer',
-  sport_type_id: 'Integer',
-  sport_type_title: 'String',
-} as const satisfies ColumnDecls;
+export const sportTypeColumns = VENUE_SPORT_COLUMNS;
 export type SportTypeRow = Row<typeof sportTypeColumns>;
 
-export const openDateColumns = {
-  id: 'Integer',
-  open_date: 'Date',
-  quota: 'Integer',
-  sport_type_id: 'Integer',
-  sport_type_title: 'String',
-} as const satisfies ColumnDecls;
+export const openDateColumns = OPEN_DATE_COLUMNS;
 export type OpenDateRow = Row<typeof openDateColumns>;
 
 /** Whose view of the venue: visitors see what can be booked, its owner everything it keeps. */
@@ -214,21 +201,7 @@ export function loadOpenDates(
 // ---------- slots ----------
 
 /** The slots of one venue, sport and day, as the booking screen and the owner's grid load them. */
-export const slotColumns = {
-  disable: 'Boolean',
-  end_time: 'Time',
-  expire: 'String',
-  id: 'Integer',
-  is_book: 'Boolean',
-  open_date: 'Date',
-  price: 'Decimal',
-  sport_type_id: 'Integer',
-  sport_type_title: 'String',
-  start_time: 'Time',
-  title: 'String',
-  venue_id: 'Integer',
-  venue_num_id: 'Integer',
-} as const satisfies ColumnDecls;
+export const slotColumns = SLOT_COLUMNS;
 export type SlotRow = Row<typeof slotColumns>;
 
 export interface SlotDay {
@@ -249,16 +222,7 @@ export function loadDaySlots(table: DataTable<typeof slotColumns>, day: SlotDay)
   });
 }
 
-export const chosenSlotColumns = {
-  end_time: 'Time',
-  id: 'Integer',
-  open_date: 'Date',
-  price: 'Decimal',
-  sport_type_title: 'String',
-  start_time: 'Time',
-  title: 'String',
-  venue_title: 'String',
-} as const satisfies ColumnDecls;
+export const chosenSlotColumns = CHOSEN_SLOT_COLUMNS;
 export type ChosenSlotRow = Row<typeof chosenSlotColumns>;
 
 /** The chosen slots by their ids exactly as the grid wrote them ("31,7,"). */
