@@ -24,7 +24,7 @@ import { sampleIds } from './bench-service';
 import { distDir, measureSizes } from './bench-sizes';
 
 /** The bench's service and Lighthouse's browser listen on ports of their own. */
-const SERVICE_PORT = 8350;
+const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8350);
 const LIGHTHOUSE_PORT = 8351;
 
 const HOME: LoadTarget = {

@@ -2,11 +2,11 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTable } from '@/platform/data/DataTable';
-import { setCookie } from '@/platform/cookies';
-import { fakeService, settle, tableReply } from '@/test-utils/service';
+import { removeCookie, setCookie } from '@/platform/cookies';
+import { fakeService, holdReplies, settle, tableReply } from '@/test-utils/service';
 import * as hints from '@/platform/ui/hint';
-import { callService, cookieParam, getDataColumns, intParam, REQUEST_TIMEOUT_MS, sendRequest, tableQuery } from '@/api/baas';
-import { envelopeBody } from '@/api/early';
+import { callService, cookieParam, getDataColumns, intParam, REQUEST_TIMEOUT_MS, sendRequest, tableQuery, writeSiteCookie } from '@/api/baas';
+import { envelopeBody, sendEarlyRequests } from '@/api/early';
 import { getErrorMsg, MALFORMED_REPLY_TEXT, NETWORK_FAILURE_TEXT } from '@/api/errors';
 import { acceptedByOne, refusedByZero } from '@/api/status';
 import { htmlHandle } from '@/api/richText';
@@ -83,18 +83,27 @@ describe('request envelope', () => {
   });
 });
 
-describe("the shell document's early request", () => {
-  const early = (url: string, body: string, text: string) => {
-    const abort = vi.fn();
-    window.tlvrEarlyRequest = { url, body, reply: Promise.resolve({ response: new Response(text), text }), abort };
+describe("the shell document's early requests", () => {
+  const weather = () => [`${BASE_URL}/Base`, envelopeBody('queryWeather', { cityid: '1' })] as const;
+  const slides = () => [`${BASE_URL}/Base`, envelopeBody('querySlide', { limit: 5 })] as const;
+  const early = (...requests: ReadonlyArray<readonly [string, string]>) => {
+    const abort = vi.fn(() => void delete window.tlvrEarlyRequests);
+    window.tlvrEarlyRequests = requests.map(([url, body]) => ({
+      url,
+      body,
+      reply: Promise.resolve({ response: new Response('{"from":"early"}'), text: '{"from":"early"}' }),
+      abort,
+    }));
     return abort;
   };
 
-  it('is taken as the first request when it is exactly that request, and only once', async () => {
-    const { requests } = fakeService({ queryWeather: { body: { from: 'queue' } } });
-    early(`${BASE_URL}/Base`, envelopeBody('queryWeather', { cityid: '1' }), '{"from":"early"}');
+  it('are taken in order, each by the request that is exactly it, and only once', async () => {
+    const { requests } = fakeService({ queryWeather: { body: { from: 'queue' } }, querySlide: { body: { from: 'queue' } } });
+    early(weather(), slides());
     expect(await callService('/Base', 'queryWeather', { cityid: '1' })).toEqual({ from: 'early' });
+    expect(await callService('/Base', 'querySlide', { limit: 5 })).toEqual({ from: 'early' });
     expect(requests).toEqual([]);
+    expect(await callService('/Base', 'querySlide', { limit: 5 })).toEqual({ from: 'queue' });
     expect(await callService('/Base', 'queryWeather', { cityid: '1' })).toEqual({ from: 'queue' });
   });
 
@@ -102,13 +111,78 @@ describe("the shell document's early request", () => {
     ['another action', '/Base', 'querySlide', { cityid: '1' }],
     ['other parameters', '/Base', 'queryWeather', { cityid: '2' }],
     ['another path', '/Activity', 'queryWeather', { cityid: '1' }],
-  ] as const)('is dropped for %s, which goes out as usual', async (_label, path, action, params) => {
+  ] as const)('are all dropped for %s, which goes out as usual, and so do the ones behind', async (_label, path, action, params) => {
     const { requests } = fakeService();
-    const abort = early(`${BASE_URL}/Base`, envelopeBody('queryWeather', { cityid: '1' }), '{"from":"early"}');
+    const abort = early(weather(), slides());
     expect(await callService(path, action, params)).toEqual({ rows: [] });
-    expect(requests.map((r) => [r.action, r.params])).toEqual([[action, params]]);
     expect(abort).toHaveBeenCalled();
-    expect(window.tlvrEarlyRequest).toBeUndefined();
+    expect(window.tlvrEarlyRequests).toBeUndefined();
+    expect(await callService('/Base', 'querySlide', { limit: 5 })).toEqual({ rows: [] });
+    expect(requests.map((r) => [r.action, r.params])).toEqual([[action, params], ['querySlide', { limit: 5 }]]);
+  });
+});
+
+describe('sendEarlyRequests', () => {
+  afterEach(() => {
+    delete window.tlvrEarlyRequests;
+    removeCookie('SITE_URL');
+  });
+
+  it('sends each once the reply before it is in, writing the site cookie first where the query does', async () => {
+    const { requests } = fakeService({ queryWeather: { body: { w: 1 } }, queryActivity: { body: { rows: [] } } });
+    const release = holdReplies();
+    const cookieAtSend: Array<string | null> = [];
+    const answer = vi.mocked(fetch).getMockImplementation();
+    vi.mocked(fetch).mockImplementation((...args) => {
+      cookieAtSend.push(cookieParam('SITE_URL'));
+      return answer!(...args);
+    });
+    sendEarlyRequests([
+      { path: '/Base', action: 'queryWeather', params: { cityid: '1' } },
+      { path: '/Activity', action: 'queryActivity', params: { limit: 20 }, siteCookie: 1 },
+    ]);
+    await settle();
+    expect(requests.map((r) => r.action)).toEqual(['queryWeather']);
+    release();
+    await settle();
+    expect(requests.map((r) => [r.url, r.action, r.params])).toEqual([
+      [`${BASE_URL}/Base`, 'queryWeather', { cityid: '1' }],
+      [`${BASE_URL}/Activity`, 'queryActivity', { limit: 20 }],
+    ]);
+    expect(cookieAtSend).toEqual([null, SITE_URL]);
+    // Written as the app's own cookie helper writes it.
+    const early = document.cookie;
+    removeCookie('SITE_URL');
+    writeSiteCookie(1);
+    expect(early).toBe(document.cookie);
+    expect(await callService('/Base', 'queryWeather', { cityid: '1' })).toEqual({ w: 1 });
+    expect(await callService('/Activity', 'queryActivity', { limit: 20 })).toEqual({ rows: [] });
+    expect(requests).toHaveLength(2);
+  });
+
+  it('sends none of the ones behind a request the app gave up on, which fails as a network failure', async () => {
+    vi.useFakeTimers();
+    try {
+      const { requests } = fakeService();
+      const release = holdReplies();
+      sendEarlyRequests([
+        { path: '/Base', action: 'queryWeather', params: { cityid: '1' } },
+        { path: '/Base', action: 'querySlide', params: { limit: 5 } },
+      ]);
+      const error = vi.fn();
+      const first = sendRequest({ url: '/Base', action: 'queryWeather', params: { cityid: '1' }, error });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await first;
+      expect(error).toHaveBeenCalledWith(NETWORK_FAILURE_TEXT, undefined);
+      expect(window.tlvrEarlyRequests).toBeUndefined();
+      const slide = callService('/Base', 'querySlide', { limit: 5 });
+      await vi.advanceTimersByTimeAsync(10);
+      expect(requests.map((r) => r.action)).toEqual(['queryWeather', 'querySlide']);
+      release();
+      expect(await slide).toEqual({ rows: [] });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
-import { sendEarlyRequest } from '@/api/early';
-import { WEATHER_REQUEST } from '@/features/content/weatherRequest';
+import { sendEarlyRequests } from '@/api/early';
+import { HOME_FIRST_REQUESTS } from '@/features/content/homeRequests';
 
-// Written inline into the shell document: home's first request leaves while the app's code loads.
-sendEarlyRequest(WEATHER_REQUEST.path, WEATHER_REQUEST.action, WEATHER_REQUEST.params);
+// Written inline into the shell document: home's first requests leave while the app's code loads.
+sendEarlyRequests(HOME_FIRST_REQUESTS);

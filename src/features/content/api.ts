@@ -4,40 +4,28 @@
 import type { DataTable } from '@/platform/data/DataTable';
 import type { ColumnDecls, RefreshEvent, Row } from '@/platform/data/types';
 import { callService, intParam, tableQuery, type Reply } from '@/api/baas';
-import { WEATHER_REQUEST } from './weatherRequest';
+import {
+  HOME_ACTIVITY_QUERY,
+  homeActivityColumns,
+  SLIDE_QUERY,
+  slideColumns,
+  WEATHER_REQUEST,
+} from './homeRequests';
+
+export { homeActivityColumns, slideColumns };
 
 /** The home's weather of the app's city; the reply as it came, or undefined after a failure. */
 export function loadWeather(): Promise<Reply | undefined> {
   return callService(WEATHER_REQUEST.path, WEATHER_REQUEST.action, { ...WEATHER_REQUEST.params });
 }
 
-export const slideColumns = {
-  file_path: 'String',
-  id: 'Integer',
-  link_url: 'String',
-  title: 'String',
-} as const satisfies ColumnDecls;
 export type SlideRow = Row<typeof slideColumns>;
 
 /** The home's slides. */
 export function loadSlides(table: DataTable<typeof slideColumns>, event: RefreshEvent): Promise<boolean> {
-  return tableQuery(table, event, { url: '/Base', action: 'querySlide', search: false });
+  return tableQuery(table, event, SLIDE_QUERY);
 }
 
-export const homeActivityColumns = {
-  attended: 'Integer',
-  click: 'Integer',
-  id: 'Integer',
-  img_url: 'String',
-  is_hot: 'Integer',
-  is_red: 'Integer',
-  out_of_time: 'Integer',
-  price: 'Double',
-  quota: 'Integer',
-  sponsor: 'String',
-  start_time: 'DateTime',
-  title: 'String',
-} as const satisfies ColumnDecls;
 export type HomeActivityRow = Row<typeof homeActivityColumns>;
 
 /** The activities the home's recommended and hot lists are picked from. */
@@ -45,7 +33,7 @@ export function loadHomeActivities(
   table: DataTable<typeof homeActivityColumns>,
   event: RefreshEvent,
 ): Promise<boolean> {
-  return tableQuery(table, event, { url: '/Activity', action: 'queryActivity', siteCookie: 1 });
+  return tableQuery(table, event, HOME_ACTIVITY_QUERY);
 }
 
 export const homeVenueColumns = {

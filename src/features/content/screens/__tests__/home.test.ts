@@ -4,10 +4,11 @@ import * as hints from '@/platform/ui/hint';
 import PullRefreshView from '@/platform/ui/PullRefreshView.vue';
 import { fakeService, settle, tableReply, type Answer } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
+import { envelopeBody } from '@/api/early';
 import { BASE_URL } from '@/api/settings';
 import Home2 from '@/features/content/screens/HomeScreen.vue';
 import { weatherRow } from '@/features/content/weather';
-import { WEATHER_REQUEST } from '@/features/content/weatherRequest';
+import { HOME_FIRST_REQUESTS } from '@/features/content/homeRequests';
 
 const ACTIVITY_COLUMNS = ['attended', 'click', 'id', 'img_url', 'is_hot', 'is_red', 'out_of_time', 'price', 'quota', 'sponsor', 'start_time', 'title'];
 
@@ -78,14 +79,11 @@ describe('home screen', () => {
     expect(Number(swipe().props('autoplay'))).toBeGreaterThan(0);
   });
 
-  it('sends first the request the shell document sends early, exactly', async () => {
+  it('sends first the requests the shell document sends early, exactly, member order included', async () => {
     const { requests } = await openHome();
-    const [first] = requests;
-    expect([first?.url, first?.action, first?.params]).toEqual([
-      `${BASE_URL}${WEATHER_REQUEST.path}`,
-      WEATHER_REQUEST.action,
-      WEATHER_REQUEST.params,
-    ]);
+    const sent = requests.slice(0, HOME_FIRST_REQUESTS.length).map((r) => [r.url, envelopeBody(r.action, r.params)]);
+    expect(sent).toEqual(HOME_FIRST_REQUESTS.map((e) => [`${BASE_URL}${e.path}`, envelopeBody(e.action, e.params)]));
+    expect(sent.map(([, body]) => new URLSearchParams(body).get('action'))).toEqual(['queryWeather', 'querySlide', 'queryActivity']);
   });
 
   it('shows the first five recommended and hot activities with their marks', async () => {
