@@ -34,6 +34,15 @@ async function becomeOldPhone(page: Page): Promise<void> {
   });
 }
 
+/** Boxes whose proportions their style sheets fix: the same size on an old phone. */
+const FIXED_BOXES = [
+  '.home__carousel',
+  '.detail__carousel',
+  '.venue-days__carousel',
+  '.push-activity__cover',
+  '.push-activity__poster',
+].join(', ');
+
 /** One spacing to hold: from the end of `from` to the start of `to`, both inside `within`. */
 interface Spacing {
   within: string;
@@ -46,38 +55,47 @@ interface Spacing {
 const row = (within: string, from: string, to: string): Spacing => ({ within, from, to, axis: 'x' });
 const column = (within: string, from: string, to: string): Spacing => ({ within, from, to, axis: 'y' });
 
-/** The spacings of the first instance of each case, and the sizes of the pictures on show. */
+/** The spacings of the first instance of each case, the pictures on show and the fixed boxes. */
 async function measure(screen: Locator, spacings: Spacing[]) {
-  return screen.evaluate((root, cases) => {
-    const box = (el: Element | Range | null | undefined) => el?.getBoundingClientRect();
-    const firstWords = (el: Element): Range | undefined => {
-      const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      if (!text) return undefined;
-      const range = document.createRange();
-      range.selectNodeContents(text);
-      return range;
-    };
-    const spaces = cases.map(({ within, from, to, axis }) => {
-      const container = [...root.querySelectorAll(within)].find((el) => el.getBoundingClientRect().width > 0);
-      if (!container) return `${within}: not on show`;
-      const a = box(container.querySelector(from));
-      const b = box(to === 'text' ? firstWords(container) : container.querySelector(to));
-      if (!a || !b) return `${within}: ${from} or ${to} missing`;
-      return Math.round(axis === 'x' ? b.left - a.right : b.top - a.bottom);
-    });
-    // A picture may be stretched taller by its row, never shorter than its proportions.
-    const pictures = [...root.querySelectorAll<HTMLElement>('.tlvr-picture')]
-      .map((el) => ({
-        r: el.getBoundingClientRect(),
-        pad: parseFloat(el.style.getPropertyValue('--tlvr-ratio-pad')),
-      }))
-      .filter(({ r }) => r.width > 0)
-      .map(
-        ({ r, pad }) =>
-          `${Math.round(r.width)}px wide, ${r.height >= (r.width * pad) / 100 - 1 ? 'boxed' : 'too short'}`,
-      );
-    return { spaces, pictures };
-  }, spacings);
+  return screen.evaluate(
+    (root, { cases, boxSelector }) => {
+      const box = (el: Element | Range | null | undefined) => el?.getBoundingClientRect();
+      const firstWords = (el: Element): Range | undefined => {
+        const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (!text) return undefined;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return range;
+      };
+      const spaces = cases.map(({ within, from, to, axis }) => {
+        const container = [...root.querySelectorAll(within)].find(
+          (el) => el.getBoundingClientRect().width > 0,
+        );
+        if (!container) return `${within}: not on show`;
+        const a = box(container.querySelector(from));
+        const b = box(to === 'text' ? firstWords(container) : container.querySelector(to));
+        if (!a || !b) return `${within}: ${from} or ${to} missing`;
+        return Math.round(axis === 'x' ? b.left - a.right : b.top - a.bottom);
+      });
+      // A picture may be stretched taller by its row, never shorter than its proportions.
+      const pictures = [...root.querySelectorAll<HTMLElement>('.tlvr-picture')]
+        .map((el) => ({
+          r: el.getBoundingClientRect(),
+          pad: parseFloat(el.style.getPropertyValue('--tlvr-ratio-pad')),
+        }))
+        .filter(({ r }) => r.width > 0)
+        .map(
+          ({ r, pad }) =>
+            `${Math.round(r.width)}px wide, ${r.height >= (r.width * pad) / 100 - 1 ? 'boxed' : 'too short'}`,
+        );
+      const boxes = [...root.querySelectorAll(boxSelector)].map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${el.className}: ${Math.round(r.width)}x${Math.round(r.height)}`;
+      });
+      return { spaces, pictures, boxes };
+    },
+    { cases: spacings, boxSelector: FIXED_BOXES },
+  );
 }
 
 async function expectHeldOnOldPhone(page: Page, screen: Locator, spacings: Spacing[]): Promise<void> {
@@ -94,9 +112,15 @@ async function expectHeldOnOldPhone(page: Page, screen: Locator, spacings: Spaci
   expect(old.spaces, 'spacings on an old phone').toEqual(current.spaces);
   expect(current.pictures.filter((p) => p.endsWith('too short'))).toEqual([]);
   expect(old.pictures, 'picture boxes on an old phone').toEqual(current.pictures);
+  expect(old.boxes, 'fixed boxes on an old phone').toEqual(current.boxes);
 }
 
-const firstId = async (envelope: Envelope, path: '/Activity' | '/Base', action: string, extra = {}) =>
+const firstId = async (
+  envelope: Envelope,
+  path: '/Activity' | '/Base' | '/Venue',
+  action: string,
+  extra = {},
+) =>
   (
     await queryRows(envelope, path, action, {
       columns: { id: { name: 'id', type: 'Integer' }, title: { name: 'title', type: 'String' } },
@@ -145,6 +169,44 @@ test.describe('on a phone without flex gap and aspect-ratio', () => {
     ]);
   });
 
+  test('venue detail: the pictures and the day cards', async ({ page, envelope }) => {
+    const id = await firstId(envelope, '/Venue', 'queryVenue', { typeid: 1 });
+    await openHome(page);
+    await openScreen(page, `tlvr/space-detail?id=${id}`);
+    const detail = screenOf(page, 'space-detail');
+    await expect(detail.locator('.venue-days__slide').first()).toBeVisible();
+    await expect(detail.locator('.venue-days__date').nth(1)).toBeVisible();
+    await expectHeldOnOldPhone(page, detail, [
+      row('.venue-days__dates', '.venue-days__date', '.venue-days__date + .venue-days__date'),
+    ]);
+  });
+
+  test('without pictures: the carousels keep their shape around the placeholder', async ({
+    page,
+    envelope,
+  }) => {
+    // The service answers that there are no slides and no albums.
+    await page.route('**/TlvrService.asmx/**', (route) => {
+      const action = new URLSearchParams(route.request().postData() ?? '').get('action') ?? '';
+      return /^(querySlide|query\w+Albums)$/.test(action)
+        ? route.fulfill({ json: { rows: [] } })
+        : route.fallback();
+    });
+    const activityId = await firstId(envelope, '/Activity', 'queryActivity');
+    const venueId = await firstId(envelope, '/Venue', 'queryVenue', { typeid: 1 });
+    for (const [address, name, placeholder] of [
+      ['', 'home2', '.home__carousel-empty'],
+      [`tlvr/activity-detail?activityid=${activityId}`, 'activity-detail', '.detail__carousel-none'],
+      [`tlvr/space-detail?id=${venueId}`, 'space-detail', '.venue-days__none'],
+    ] as const) {
+      const home = await openHome(page);
+      if (address) await openScreen(page, address);
+      const screen = address ? screenOf(page, name) : home;
+      await expect(screen.locator(placeholder)).toBeVisible();
+      await expectHeldOnOldPhone(page, screen, []);
+    }
+  });
+
   test('job detail: the bottom bar and the sign-in buttons', async ({ page, envelope }) => {
     const id = await firstId(envelope, '/Base', 'queryJob', { typeid: '1' });
     await openHome(page);
@@ -191,18 +253,9 @@ test.describe('on a phone without flex gap and aspect-ratio', () => {
       .locator('input[name="albumfile"]')
       .setInputFiles({ name: 'poster.png', mimeType: 'image/png', buffer: await picture(48, 64) });
     await expect(form.locator('.push-activity__poster img')).toHaveCount(1);
-    const boxes = () =>
-      form.evaluate((root) =>
-        ['.push-activity__cover', '.push-activity__poster', '.push-activity__poster--add'].map((selector) => {
-          const r = root.querySelector(selector)?.getBoundingClientRect();
-          return r ? `${Math.round(r.width)}x${Math.round(r.height)}` : 'missing';
-        }),
-      );
-    const current = await boxes();
     await expectHeldOnOldPhone(page, form, [
       row('.push-activity__posters', '.push-activity__poster', '.push-activity__poster--add'),
       row('.push-activity__bar', '.push-activity__cancel', '.push-activity__save'),
     ]);
-    expect(await boxes()).toEqual(current);
   });
 });
