@@ -162,7 +162,7 @@ for (const width of WIDTHS) {
       await expectSound(page, home, 'home, venues tab');
 
       const screens: Array<[address: string, name: string]> = [
-        [`tlvr/activity-detail?id=${activityId}`, 'activity-detail'],
+        [`tlvr/activity-detail?activityid=${activityId}`, 'activity-detail'],
         [`tlvr/space?typeid=1`, 'space'],
         [`tlvr/space-detail?id=${venueId}`, 'space-detail'],
         ['jobList', 'job-list'],
