@@ -194,6 +194,24 @@ describe('venue detail: loading', () => {
     wrapper.unmount();
   });
 
+  it('turns its slides every 3 seconds only while on show, and fetches every slide at once', async () => {
+    const { wrapper, hooks } = await openDetail();
+    const swipe = () => wrapper.findComponent({ name: 'van-swipe' });
+    expect(Number(swipe().props('autoplay'))).toBe(3000);
+    // A screen opened over this one covers it; a hidden carousel would go on re-rendering.
+    for (const hook of hooks.deactivate) hook();
+    await settle();
+    expect(Number(swipe().props('autoplay'))).toBe(0);
+    for (const hook of hooks.activate) hook();
+    await settle();
+    expect(Number(swipe().props('autoplay'))).toBe(3000);
+    expect(wrapper.findAll('.van-swipe-item img').map((i) => i.attributes('loading'))).toEqual([
+      'eager',
+      'eager',
+      'eager',
+    ]);
+  });
+
   it('shows a placeholder for a venue without pictures, and the rest loads after a failed request', async () => {
     const { wrapper, hint } = await openDetail({
       queryVenueAlbums: { body: tableReply([]) },
