@@ -7,7 +7,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startService } from '../e2e/support/service';
 import { measureGrid } from './bench-grid';
 
-const service = await startService({ distDir: process.env.TOLVARO_DIST || undefined, port: 8352 });
+const service = await startService({ distDir: process.env.TOLVARO_DIST || undefined, port: Number(process.env.BENCH_PORT ?? 8352) });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
 try {
   console.log(await measureGrid(browser, service.url));

@@ -119,8 +119,37 @@ async function timeTap(page: Page, index: number): Promise<number> {
       observer.observe(cell, { attributes: true, attributeFilter: ['class'] });
     });
   }, selector);
-  await page.tap(selector);
+  await touchTap(page, selector);
   return page.evaluate(() => (window as unknown as { tapTimed: Promise<number> }).tapTimed);
+}
+
+/**
+ * A finger's tap at the middle of an element, as the phone's touch screen sends it: Chromium makes
+ * the pointer, touch and click events itself. Playwright's own tap would also run its hit-target
+ * checks inside the page at each of those events, inside the time measured.
+ */
+async function touchTap(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const cdp = await touchScreenOf(page);
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  // Sent together, as a quick tap: the finger is not held down for a round trip of the protocol.
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
+}
+
+const touchScreens = new WeakMap<Page, Promise<CDPSession>>();
+function touchScreenOf(page: Page): Promise<CDPSession> {
+  let cdp = touchScreens.get(page);
+  if (!cdp) {
+    cdp = page.context().newCDPSession(page);
+    touchScreens.set(page, cdp);
+  }
+  return cdp;
 }
 
 async function openShell(page: Page, baseUrl: string): Promise<void> {
@@ -197,7 +226,7 @@ async function timeDaySwitch(page: Page, index: number, label: string): Promise<
     },
     { selector, index, label },
   );
-  await page.tap(`${selector} >> nth=${index}`);
+  await touchTap(page, `${selector} >> nth=${index}`);
   return page.evaluate(() => (window as unknown as { switchTimed: Promise<number> }).switchTimed);
 }
 
@@ -272,7 +301,9 @@ async function benchDaySwitch(browser: Browser, baseUrl: string, target: Target)
     const restStart = await mainThread(cdp);
     await page.waitForTimeout(REST_MS);
     const atRest = mainThreadSince(restStart, await mainThread(cdp)).task / REST_MS;
-    const buttons = [...others, first].slice(0, RUNS + 1).map(({ index }) => index);
+    // Twice round the week: a median of a dozen switches holds still on a shared machine.
+    const round = [...others, first].slice(0, RUNS + 1).map(({ index }) => index);
+    const buttons = [...round, ...round];
     const unthrottled = await switchDays(page, cdp, buttons, 'fast');
     await throttleNetwork(cdp);
     const throttled = await switchDays(page, cdp, buttons, 'slow');
@@ -329,7 +360,7 @@ export async function measureGrid(browser: Browser, baseUrl: string): Promise<st
   );
   table(rows, 'lr');
   console.log(
-    `Median (min–max) of ${work.length} switches each way, to the days of this week and back. Own work = script + rendering\n` +
+    `Median (min–max) of ${work.length} switches each way, to the days of this week and back, twice. Own work = script + rendering\n` +
       "on the renderer's main thread from the finger down to the frame after the new day is shown, from a DevTools trace\n" +
       '(outermost script events: FunctionCall, EventDispatch, TimerFire, microtasks, GC...; rendering: UpdateLayoutTree,\n' +
       'Layout, PrePaint, Paint, Layerize, Commit). The slow network hands the reply over in many small pieces, each a task.',

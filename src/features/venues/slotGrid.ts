@@ -51,10 +51,17 @@ export function hoursAndMinutes(time: unknown): string {
 }
 
 const FULL_HOUR = /(\d{2}):00:00/g;
+/** A start time as the service writes it ("08:00:00.000"): its hour is the only one it holds. */
+const PLAIN_TIME = /^(\d{2}):00:00(?:\.\d+)?$/;
 
 /** The grid hour a start time falls on: the first grid hour whose "HH:00:00" the text holds. */
 function fullHourOf(time: unknown): number | undefined {
   const text = toText(time);
+  const plain = PLAIN_TIME.exec(text);
+  if (plain) {
+    const hour = Number(plain[1]);
+    return hour >= FIRST_HOUR && hour <= LAST_HOUR ? hour : undefined;
+  }
   let found: number | undefined;
   for (const m of text.matchAll(FULL_HOUR)) {
     const hour = Number(m[1]);
@@ -81,24 +88,23 @@ export interface SlotLayout {
  */
 export function layoutSlots(rows: readonly SlotRow[]): SlotLayout {
   const courts: string[] = [];
-  const seen = new Set<string>();
+  const courtOf = new Map<string, number>();
+  const placed: Array<[hourIndex: number, column: number, row: SlotRow]> = [];
   for (const row of rows) {
     const court = toText(row.title);
-    if (!seen.has(court)) {
-      seen.add(court);
+    let column = courtOf.get(court);
+    if (column === undefined) {
+      column = courts.length;
+      courtOf.set(court, column);
       courts.push(court);
     }
-  }
-  const firstAt = new Map<string, SlotRow>();
-  for (const row of rows) {
     const hour = fullHourOf(row.start_time);
-    if (hour === undefined) continue;
-    const key = `${hour}\u0000${toText(row.title)}`;
-    if (!firstAt.has(key)) firstAt.set(key, row);
+    if (hour !== undefined) placed.push([hour - FIRST_HOUR, column, row]);
   }
-  const slots: (SlotRow | undefined)[] = [];
-  for (const hour of HOURS) {
-    for (const court of courts) slots.push(firstAt.get(`${hour}\u0000${court}`));
+  const slots = new Array<SlotRow | undefined>(HOURS.length * courts.length).fill(undefined);
+  for (const [hourIndex, column, row] of placed) {
+    const place = hourIndex * courts.length + column;
+    slots[place] ??= row;
   }
   return { courts, slots };
 }
