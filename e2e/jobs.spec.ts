@@ -45,6 +45,20 @@ test.describe('jobs', () => {
     await expect(list.getByRole('tab', { name: '人才库' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('the back key closes an open filter menu and leaves the list where it was', async ({ page }) => {
+    const list = await openJobList(page);
+    await list.locator('.job-filter__button--degree').click();
+    const menu = page.locator('.job-filter__menu--degree');
+    await expect(menu.getByText('本科', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(menu.getByText('本科', { exact: true })).toBeHidden();
+    await expect(list).toBeVisible();
+    // With the menu gone, the next back leaves the list for home.
+    await page.goBack();
+    await expect(screenOf(page, 'home2')).toBeVisible();
+    await expect(list).toHaveCount(0);
+  });
+
   test('a job detail shows its contacts only once signed in', async ({ page }) => {
     const list = await openJobList(page);
     await list.locator('.job-list__pane--full-time .job-row').first().click();

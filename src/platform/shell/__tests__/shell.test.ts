@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { instanceKey, parseAddress, readParam, screenAddress } from '../address';
 import { memoryHistory } from '../history';
@@ -7,6 +7,7 @@ import { createPageShell, installPageShell } from '../shell';
 import { mockPortalApi } from '../portal';
 import ShellView from '../ShellView.vue';
 import DialogHolder from '../DialogHolder.vue';
+import { closeOnBack } from '../backLayer';
 import { onScreenActivate, onScreenUnload, useScreen } from '../context';
 
 const Blank = defineComponent({ render: () => h('div') });
@@ -270,6 +271,44 @@ describe('the back key on screen', () => {
     await nextTick();
     const shown = view.findAll('.tlvr-page').filter((page) => (page.element as HTMLElement).style.display !== 'none');
     expect(shown.map((page) => page.attributes('data-screen'))).toEqual(['home2']);
+    view.unmount();
+  });
+});
+
+describe('a menu over a screen', () => {
+  const Menu = defineComponent({
+    setup() {
+      const shown = ref(false);
+      closeOnBack(
+        () => shown.value,
+        () => (shown.value = false),
+      );
+      return () => h('button', { class: shown.value ? 'open' : 'shut', onClick: () => (shown.value = !shown.value) });
+    },
+  });
+
+  it('is closed by the back key, which leaves the screen under it open; closed by itself, it leaves no layer', async () => {
+    const { shell, history } = makeShell({ 'activity-detail': Menu });
+    const view = mount(ShellView);
+    await shell.show('home');
+    await shell.show('tlvr/activity-detail');
+    await nextTick();
+    const menu = () => view.find('[data-screen="activity-detail"] button');
+    await menu().trigger('click');
+    expect(menu().classes()).toEqual(['open']);
+    history.userBack();
+    await nextTick();
+    expect(menu().classes()).toEqual(['shut']);
+    expect(shell.currentKey).toBe('activity-detail');
+
+    // Opened and closed by a choice: its history entry goes with it, and the next back closes the screen.
+    const depth = history.depth;
+    await menu().trigger('click');
+    await menu().trigger('click');
+    expect(history.depth).toBe(depth);
+    history.userBack();
+    await nextTick();
+    expect(shell.currentKey).toBe('home2');
     view.unmount();
   });
 });
