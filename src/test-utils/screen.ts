@@ -1,5 +1,6 @@
+import { expect } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, type Component } from 'vue';
+import { defineComponent, h, nextTick, type Component } from 'vue';
 import { memoryHistory } from '@/platform/shell/history';
 import { createPageShell, installPageShell, emptyHooks, type PageShell, type DialogRecord, type ScreenHooks } from '@/platform/shell/shell';
 import { SCREEN_CONTEXT, type ScreenContext } from '@/platform/shell/context';
@@ -69,4 +70,16 @@ export function mountScreen(
   result.wrapper = mount(Host, { attachTo: document.body });
   for (const hook of context.hooks.activate) hook();
   return result;
+}
+
+/** The screen's carousel turns every `ms` while the screen is on show and stands still while it is covered. */
+export async function expectAutoplayWhileShown(screen: MountedScreen, ms: number): Promise<void> {
+  const autoplay = () => Number(screen.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay'));
+  expect(autoplay()).toBe(ms);
+  for (const hook of screen.hooks.deactivate) hook();
+  await nextTick();
+  expect(autoplay()).toBe(0);
+  for (const hook of screen.hooks.activate) hook();
+  await nextTick();
+  expect(autoplay()).toBe(ms);
 }

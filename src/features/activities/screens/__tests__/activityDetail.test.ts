@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setCookie } from '@/platform/cookies';
 import * as hints from '@/platform/ui/hint';
 import { fakeService, settle, tableReply, type Answer, type SentRequest } from '@/test-utils/service';
-import { mountScreen } from '@/test-utils/screen';
+import { expectAutoplayWhileShown, mountScreen } from '@/test-utils/screen';
 import { SITE_URL } from '@/api/settings';
 import { shareLink } from '@/features/social/shareLink';
 import ActivityDetail from '@/features/activities/screens/ActivityDetailScreen.vue';
@@ -247,6 +247,14 @@ describe('activity detail: loading', () => {
 
 describe('activity detail: carousel', () => {
   const albums = answers.queryActivityAlbums as Answer;
+  it('turns its slides only while on show, and fetches every slide at once', async () => {
+    const screen = await openDetail();
+    await expectAutoplayWhileShown(screen, 4000);
+    expect(screen.wrapper.findAll('.van-swipe-item img').map((i) => i.attributes('loading'))).toEqual([
+      'eager',
+      'eager',
+    ]);
+  });
   it.each([
     ['pictures', albums, 2, false],
     ['no pictures', { body: tableReply([]) }, 0, true],

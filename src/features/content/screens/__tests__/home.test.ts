@@ -3,7 +3,7 @@ import { config } from '@vue/test-utils';
 import * as hints from '@/platform/ui/hint';
 import PullRefreshView from '@/platform/ui/PullRefreshView.vue';
 import { fakeService, settle, tableReply, type Answer } from '@/test-utils/service';
-import { mountScreen } from '@/test-utils/screen';
+import { expectAutoplayWhileShown, mountScreen } from '@/test-utils/screen';
 import { envelopeBody } from '@/api/early';
 import { BASE_URL } from '@/api/settings';
 import Home2 from '@/features/content/screens/HomeScreen.vue';
@@ -68,15 +68,7 @@ describe('home screen', () => {
   });
 
   it('turns its slides only while it is the screen on show', async () => {
-    const { wrapper, hooks } = await openHome();
-    const swipe = () => wrapper.findComponent({ name: 'van-swipe' });
-    expect(Number(swipe().props('autoplay'))).toBeGreaterThan(0);
-    for (const hook of hooks.deactivate) hook();
-    await settle();
-    expect(Number(swipe().props('autoplay'))).toBe(0);
-    for (const hook of hooks.activate) hook();
-    await settle();
-    expect(Number(swipe().props('autoplay'))).toBeGreaterThan(0);
+    await expectAutoplayWhileShown(await openHome(), 3000);
   });
 
   it('sends first the requests the shell document sends early, exactly, member order included', async () => {

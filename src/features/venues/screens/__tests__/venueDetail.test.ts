@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { parseAddress, readParam } from '@/platform/shell/address';
 import * as hints from '@/platform/ui/hint';
 import { fakeService, settle, tableReply, type Answer, type SentRequest } from '@/test-utils/service';
-import { mountScreen } from '@/test-utils/screen';
+import { expectAutoplayWhileShown, mountScreen } from '@/test-utils/screen';
 import { SITE_URL } from '@/api/settings';
 import { probeDialogs } from '@/test-utils/dialogProbe';
 import { shareLink } from '@/features/social/shareLink';
@@ -195,16 +195,10 @@ describe('venue detail: loading', () => {
   });
 
   it('turns its slides every 3 seconds only while on show, and fetches every slide at once', async () => {
-    const { wrapper, hooks } = await openDetail();
-    const swipe = () => wrapper.findComponent({ name: 'van-swipe' });
-    expect(Number(swipe().props('autoplay'))).toBe(3000);
+    const screen = await openDetail();
+    const { wrapper } = screen;
     // A screen opened over this one covers it; a hidden carousel would go on re-rendering.
-    for (const hook of hooks.deactivate) hook();
-    await settle();
-    expect(Number(swipe().props('autoplay'))).toBe(0);
-    for (const hook of hooks.activate) hook();
-    await settle();
-    expect(Number(swipe().props('autoplay'))).toBe(3000);
+    await expectAutoplayWhileShown(screen, 3000);
     expect(wrapper.findAll('.van-swipe-item img').map((i) => i.attributes('loading'))).toEqual([
       'eager',
       'eager',
