@@ -1,19 +1,8 @@
 import type * as contract from '../../../../contract/index.ts';
-import type { Db } from '../../db/open.ts';
 import { ServiceError, badParam } from '../../http/errors.ts';
 import type { ActionDefinition, Params } from '../../http/registry.ts';
 import { idSelector, textParam } from '../../params.ts';
-import {
-  formatCell,
-  requestedColumns,
-  tableQuery,
-  type AllowList,
-  type AllowedColumn,
-  type TableReply,
-  type TableRow,
-  type TableSource,
-  type AllowListFor,
-} from '../../query.ts';
+import { allRows, tableQuery, type AllowListFor, type TableSource } from '../../query.ts';
 import { cityDateTime } from '../../time.ts';
 import { ensureSlotDays, isBookableDate } from './slotDays.ts';
 import { statement } from '../../db/statements.ts';
@@ -25,6 +14,16 @@ import { statement } from '../../db/statements.ts';
 export const SLOT_FROM = `venue_slots s
   JOIN venue_courts c ON c.id = s.court_id
   JOIN venue_sports vs ON vs.id = c.venue_sport_id
+  JOIN sport_types st ON st.id = vs.sport_type_id
+  JOIN venues v ON v.id = vs.venue_id`;
+
+/**
+ * SLOT_FROM for the slots of one venue sport, joined in this order: its courts by their sort, then
+ * each court's slots by their (court, date, start) key, so the rows come in the grid's order.
+ */
+const VENUE_SPORT_SLOT_FROM = `venue_sports vs
+  CROSS JOIN venue_courts c ON c.venue_sport_id = vs.id
+  CROSS JOIN venue_slots s ON s.court_id = c.id
   JOIN sport_types st ON st.id = vs.sport_type_id
   JOIN venues v ON v.id = vs.venue_id`;
 
@@ -97,28 +96,6 @@ export function parseIdList(text: string): IdList {
   return { ids };
 }
 
-/** Every row of a source, no paging: the requested allowed columns, formatted by type. */
-function allRows(db: Db, params: Params, allow: AllowList, source: TableSource | null): TableReply {
-  const names = requestedColumns(params, allow);
-  if (!source) return { rows: [] };
-  const select = names.length
-    ? names.map((name, i) => `${(allow[name] as AllowedColumn).sql} AS c${i}`).join(', ')
-    : '1 AS c';
-  const where = source.where?.length ? ` WHERE ${source.where.map((w) => `(${w})`).join(' AND ')}` : '';
-  const found = statement(db, `SELECT ${select} FROM ${source.from}${where} ORDER BY ${source.orderBy}`).all(
-    source.args ?? {},
-  ) as Record<string, unknown>[];
-  return {
-    rows: found.map((record) => {
-      const row: TableRow = {};
-      names.forEach((name, i) => {
-        row[name] = { value: formatCell((allow[name] as AllowedColumn).type, record[`c${i}`]) };
-      });
-      return row;
-    }),
-  };
-}
-
 /** `opendate`: absent, null or "" names no day; any other text must be a "yyyy-MM-dd" date. */
 function openDate(params: Params): string | null {
   const text = textParam(params, 'opendate');
@@ -149,7 +126,7 @@ export const queryVenueTimes: ActionDefinition = {
       if (venueSport !== undefined) ensureSlotDays(db, [venueSport], [date]);
     }
     return allRows(db, params, SLOT_COLUMNS, {
-      from: SLOT_FROM,
+      from: VENUE_SPORT_SLOT_FROM,
       where: ['vs.venue_id = @venue', 'vs.sport_type_id = @sport', 's.open_date = @date'],
       args: { venue: venueId, sport, date, now: cityDateTime(now) },
       orderBy: 'c.sort, c.id, s.start_time',
