@@ -7,6 +7,7 @@ import { migrate } from './db/migrate.ts';
 import { checkDatabase, isDamage, isDatabaseFault, openDatabase, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
 import { frameworkErrorPage, registerErrorHandling } from './http/errorHandling.ts';
+import { replyZlib } from './http/keptCompression.ts';
 import { registerRequestLimits } from './http/requestLimits.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerServiceRoutes } from './http/serviceRoutes.ts';
@@ -83,6 +84,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     globalDecompression: false,
     encodings: ['br', 'gzip'],
     syncThreshold: ONE_CALL_COMPRESSION_LIMIT,
+    zlib: replyZlib,
   });
 
   // Only form envelopes and multipart uploads are accepted; JSON and text bodies are refused.
