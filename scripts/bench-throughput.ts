@@ -197,6 +197,9 @@ export async function measureThroughput(serviceUrl: string): Promise<{ figures: 
     if (sample.status !== 200 || rows === 0)
       throw new Error(`queryVenueTimes answered ${sample.status}, ${rows} rows`);
 
+    // A freshly started server runs its first seconds unoptimized: each target gets one warm-up at
+    // 10 clients before the first row, then each row its own at its client count.
+    for (const target of targets) await fire(target, 10, WARMUP_S);
     // Client count by client count, each target right after the other: the pair compared at 100
     // clients is measured at the same moment of a machine that others share.
     const figures = new Map<string, Figures>();
@@ -227,7 +230,8 @@ export async function measureThroughput(serviceUrl: string): Promise<{ figures: 
     );
     table([['clients', '', 'req/s', 'p50', 'p99', 'failed'], ...lines], 'rlrrrr');
     console.log(
-      `queryVenueTimes' reply: ${kb(Buffer.byteLength(sample.text))} of JSON, ${kb(sample.wire)} as sent (${sample.encoding}).\n` +
+      'Each client sends its next request once its reply is in (no pipelining), all from this process.\n' +
+        `queryVenueTimes' reply: ${kb(Buffer.byteLength(sample.text))} of JSON, ${kb(sample.wire)} as sent (${sample.encoding}).\n` +
         `queryVenueTimes at 100 clients: ${percent(share)} of the bare reply's requests per second ` +
         `(target >= ${percent(SHARE_TARGET, 0)}): ${met ? 'met' : 'NOT MET'}.`,
     );
