@@ -20,7 +20,7 @@ import { traceMainThread, type Busy } from './bench-trace';
 const RUNS = 5;
 export const SHELL = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
 
-interface Target {
+export interface Target {
   venueId: string;
   title: string;
   days: string[];
@@ -28,7 +28,7 @@ interface Target {
 }
 
 /** The venue whose badminton grid has the most courts, and its bookable days. */
-async function busiestVenue(request: APIRequestContext, baseUrl: string): Promise<Target> {
+export async function busiestVenue(request: APIRequestContext, baseUrl: string): Promise<Target> {
   const venues = await query(request, baseUrl, 'queryVenue', {
     columns: { ...column('id', 'Integer'), ...column('title', 'String') },
     limit: 100,

@@ -3,9 +3,10 @@
  * stack and beside the floor; bundle sizes; an open screen at rest; the booking grid; memory after
  * opening and closing screens. Run on demand; not part of `npm test`.
  *
- *   npm run bench -- [--runs N] [--no-build] [--no-lighthouse]
+ *   npm run bench -- [--runs N] [--no-build] [--no-lighthouse] [--only-load]
  *
- * Builds the app and the peer page (bench/peer/) first, unless --no-build.
+ * Builds the app and the peer page (bench/peer/) first, unless --no-build. Ends with the service
+ * under load; --only-load runs that section alone, without the app and the browser.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,6 +23,7 @@ import { loadVerdict, measureLoads, printLoads, printWaterfall, type LoadTarget 
 import { measureMemory } from './bench-memory';
 import { sampleIds } from './bench-service';
 import { distDir, measureSizes } from './bench-sizes';
+import { measureThroughput } from './bench-throughput';
 
 /** The bench's service and Lighthouse's browser listen on ports of their own. */
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8350);
@@ -57,57 +59,81 @@ function build(): void {
   });
 }
 
-async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      runs: { type: 'string', default: '7' },
-      'no-build': { type: 'boolean', default: false },
-      'no-lighthouse': { type: 'boolean', default: false },
-    },
+type Note = (section: string, line: string) => void;
+
+/** The sections in a throttled browser, from the home screen's first row to memory. */
+async function measureInBrowser(
+  serviceUrl: string,
+  runs: number,
+  lighthouse: boolean,
+  note: Note,
+): Promise<void> {
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
   });
-  const runs = Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of loads');
-  const started = Date.now();
-
-  if (!values['no-build']) build();
-  for (const document of [
-    'index.html',
-    path.join('tlvr', 'index.html'),
-    path.join('bench-peer', 'index.html'),
-  ]) {
-    if (!fs.existsSync(path.join(distDir, document)))
-      throw new Error(`dist/${document} is missing: run without --no-build`);
-  }
-
-  const sizesOk = measureSizes();
-  const service = await startService({ port: SERVICE_PORT });
-  let browser: Browser | undefined;
-  const verdicts: string[][] = [['sizes', verdict(sizesOk), '']];
-  let sectionStart = Date.now();
-  const note = (section: string, line: string): void => {
-    verdicts.push([section, line, `${Math.round((Date.now() - sectionStart) / 1000)} s`]);
-    sectionStart = Date.now();
-  };
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
-    const [home, peer] = await measureLoads(browser, service.url, [HOME, PEER], runs);
+    const [home, peer] = await measureLoads(browser, serviceUrl, [HOME, PEER], runs);
     if (!home || !peer) throw new Error('no load figures');
     printLoads([home, peer], runs);
     printWaterfall(home);
     printWaterfall(peer);
     note('first row', loadVerdict(home, peer).text);
 
-    if (!values['no-lighthouse']) {
-      const scores = await runLighthouse(service.url, [HOME, PEER], LIGHTHOUSE_PORT);
+    if (lighthouse) {
+      const scores = await runLighthouse(serviceUrl, [HOME, PEER], LIGHTHOUSE_PORT);
       note('Lighthouse', scores ?? 'skipped');
     }
     const request = await playwrightRequest.newContext();
-    const ids = await sampleIds(request, service.url).finally(() => request.dispose());
-    note('at rest', await measureIdle(browser, service.url, ids));
-    note('booking grid', await measureGrid(browser, service.url));
-    note('memory', await measureMemory(browser, service.url, ids));
+    const ids = await sampleIds(request, serviceUrl).finally(() => request.dispose());
+    note('at rest', await measureIdle(browser, serviceUrl, ids));
+    note('booking grid', await measureGrid(browser, serviceUrl));
+    note('memory', await measureMemory(browser, serviceUrl, ids));
   } finally {
-    await browser?.close();
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      runs: { type: 'string', default: '7' },
+      'no-build': { type: 'boolean', default: false },
+      'no-lighthouse': { type: 'boolean', default: false },
+      'only-load': { type: 'boolean', default: false },
+    },
+  });
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of loads');
+  const onlyLoad = values['only-load'];
+  const started = Date.now();
+
+  const verdicts: string[][] = [];
+  if (!onlyLoad) {
+    if (!values['no-build']) build();
+    for (const document of [
+      'index.html',
+      path.join('tlvr', 'index.html'),
+      path.join('bench-peer', 'index.html'),
+    ]) {
+      if (!fs.existsSync(path.join(distDir, document)))
+        throw new Error(`dist/${document} is missing: run without --no-build`);
+    }
+    verdicts.push(['sizes', verdict(measureSizes()), '']);
+  }
+
+  const service = await startService({ port: SERVICE_PORT });
+  let sectionStart = Date.now();
+  const note: Note = (section, line) => {
+    verdicts.push([section, line, `${Math.round((Date.now() - sectionStart) / 1000)} s`]);
+    sectionStart = Date.now();
+  };
+  try {
+    if (!onlyLoad) await measureInBrowser(service.url, runs, !values['no-lighthouse'], note);
+    const load = await measureThroughput(service.url);
+    note('under load', load.figures);
+    verdicts.push(['', load.verdict, '']);
+  } finally {
     await service.stop();
   }
   heading(`Summary (${Math.round((Date.now() - started) / 1000)} s)`);

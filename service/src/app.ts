@@ -7,6 +7,7 @@ import { migrate } from './db/migrate.ts';
 import { checkDatabase, isDamage, isDatabaseFault, openDatabase, type Db } from './db/open.ts';
 import { seed } from './db/seed/index.ts';
 import { frameworkErrorPage, registerErrorHandling } from './http/errorHandling.ts';
+import { replyZlib } from './http/keptCompression.ts';
 import { registerRequestLimits } from './http/requestLimits.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerServiceRoutes } from './http/serviceRoutes.ts';
@@ -25,6 +26,8 @@ declare module 'fastify' {
 
 /** Form envelopes are small; a larger body is refused before it is parsed. */
 export const BODY_LIMIT = 1024 * 1024;
+/** Replies up to this size are compressed in one call, larger ones (none is expected) as a stream. */
+const ONE_CALL_COMPRESSION_LIMIT = 4 * 1024 * 1024;
 /** Uploads are pictures. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
@@ -73,8 +76,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   await registerSecurityHeaders(app);
   // Replies the phone can take compressed are compressed (br, else gzip); the built app's files
-  // are already compressed and go out as they are. Request bodies are never inflated.
-  await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
+  // are already compressed and go out as they are. Request bodies are never inflated. Replies are
+  // compressed in one call: a compression stream costs the service more than the compression of
+  // even a day of slots (66 KB, a fraction of a millisecond).
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    syncThreshold: ONE_CALL_COMPRESSION_LIMIT,
+    zlib: replyZlib,
+  });
 
   // Only form envelopes and multipart uploads are accepted; JSON and text bodies are refused.
   app.removeAllContentTypeParsers();

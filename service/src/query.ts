@@ -105,6 +105,36 @@ export function formatCell(type: ColumnType, raw: unknown): CellValue {
   }
 }
 
+/** The SELECT list of the requested columns: c0, c1... in their order; a row per source row even with none. */
+function selectList(names: readonly string[], allow: AllowList): string {
+  return names.length
+    ? names.map((name, i) => `${(allow[name] as AllowedColumn).sql} AS c${i}`).join(', ')
+    : '1 AS c';
+}
+
+function whereClause(source: TableSource): string {
+  return source.where?.length ? ` WHERE ${source.where.map((w) => `(${w})`).join(' AND ')}` : '';
+}
+
+/** Runs a query of selectList(names) and formats each row's cells by the columns' types. */
+function formattedRows(
+  db: Db,
+  names: readonly string[],
+  allow: AllowList,
+  sql: string,
+  args: Record<string, unknown>,
+): TableRow[] {
+  const types = names.map((name) => (allow[name] as AllowedColumn).type);
+  // Rows as arrays: the cells are read by position, in the order of the SELECT list.
+  const found = statement(db, sql).raw(true).all(args) as unknown[][];
+  return found.map((values) => {
+    const row: TableRow = {};
+    for (let i = 0; i < names.length; i++)
+      row[names[i] as string] = { value: formatCell(types[i] as ColumnType, values[i]) };
+    return row;
+  });
+}
+
 /**
  * The standard table query: the requested allowed columns of the source's rows, one page.
  * A null source selects nothing (a selector that names no row); the request is still checked.
@@ -113,22 +143,14 @@ export function tableQuery(db: Db, params: Params, allow: AllowList, source: Tab
   const names = requestedColumns(params, allow);
   const { limit, offset } = readPaging(params);
   if (!source) return { rows: [] };
-  const select = names.length
-    ? names.map((name, i) => `${(allow[name] as AllowedColumn).sql} AS c${i}`).join(', ')
-    : '1 AS c';
-  const where = source.where?.length ? ` WHERE ${source.where.map((w) => `(${w})`).join(' AND ')}` : '';
-  const sql = `SELECT ${select} FROM ${source.from}${where} ORDER BY ${source.orderBy} LIMIT @_limit OFFSET @_offset`;
-  const found = statement(db, sql).all({ ...source.args, _limit: limit, _offset: offset }) as Record<
-    string,
-    unknown
-  >[];
-  return {
-    rows: found.map((record) => {
-      const row: TableRow = {};
-      names.forEach((name, i) => {
-        row[name] = { value: formatCell((allow[name] as AllowedColumn).type, record[`c${i}`]) };
-      });
-      return row;
-    }),
-  };
+  const sql = `SELECT ${selectList(names, allow)} FROM ${source.from}${whereClause(source)} ORDER BY ${source.orderBy} LIMIT @_limit OFFSET @_offset`;
+  return { rows: formattedRows(db, names, allow, sql, { ...source.args, _limit: limit, _offset: offset }) };
+}
+
+/** Every row of a source, no paging: the requested allowed columns, formatted by type. */
+export function allRows(db: Db, params: Params, allow: AllowList, source: TableSource | null): TableReply {
+  const names = requestedColumns(params, allow);
+  if (!source) return { rows: [] };
+  const sql = `SELECT ${selectList(names, allow)} FROM ${source.from}${whereClause(source)} ORDER BY ${source.orderBy}`;
+  return { rows: formattedRows(db, names, allow, sql, source.args ?? {}) };
 }

@@ -8,7 +8,8 @@ const caches = new WeakMap<Db, Map<string, Statement>>();
 
 /**
  * The database's prepared statement for this SQL, prepared on first use and kept (least recently
- * used ones go first). A reader comes back in its plain mode, whatever an earlier caller set.
+ * used ones go first). A reader comes back in its plain mode (rows as objects), whatever an earlier
+ * caller set.
  */
 export function statement(db: Db, sql: string): Statement {
   let cache = caches.get(db);
@@ -21,5 +22,5 @@ export function statement(db: Db, sql: string): Statement {
     if (cache.size >= MAX_CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
   }
   cache.set(sql, stmt);
-  return stmt.reader ? stmt.pluck(false) : stmt;
+  return stmt.reader ? stmt.pluck(false).raw(false) : stmt;
 }

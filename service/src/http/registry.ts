@@ -18,13 +18,18 @@ export interface ActionContext {
 /** The per-client request limit an action counts against; actions of one group share it. */
 export type LimitGroup = 'login' | 'smsCode' | 'register' | 'reset' | 'upload';
 
+/** A reply already serialized as JSON (UTF-8): sent as it is. */
+export class JsonBody {
+  constructor(readonly bytes: Buffer) {}
+}
+
 export interface ActionDefinition {
   path: ServicePath;
   name: string;
   /** Upload actions take a multipart body with the action in the query; all others a form envelope. */
   multipart?: boolean;
   limit?: LimitGroup;
-  /** Returns the JSON reply (a TableReply, a CommandReply or the action's own shape). */
+  /** Returns the JSON reply (a TableReply, a CommandReply or the action's own shape), or its JsonBody. */
   handle(ctx: ActionContext): unknown;
 }
 

@@ -5,7 +5,7 @@ import type { Settings } from '../settings.ts';
 import { parseEnvelope, unknownAction } from './envelope.ts';
 import { ServiceError, quoteClientText } from './errors.ts';
 import type { RequestLimiter } from './requestLimits.ts';
-import type { ActionDefinition, ActionRegistry, Params } from './registry.ts';
+import { JsonBody, type ActionDefinition, type ActionRegistry, type Params } from './registry.ts';
 
 type ServiceRequest = FastifyRequest<{ Params: { path: string }; Querystring: Record<string, unknown> }>;
 
@@ -45,7 +45,9 @@ export function registerServiceRoutes(
       const [def, params] = resolve(registry, path, request);
       if (def.limit) await limitRequest(def.limit, request, reply);
       const result = await def.handle({ params, db, settings, request, now: settings.now() });
-      return reply.type('application/json; charset=utf-8').send(result);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(result instanceof JsonBody ? result.bytes : result);
     },
   );
 }

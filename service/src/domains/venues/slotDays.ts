@@ -79,6 +79,10 @@ export function isBookableDate(date: string, now: Date): boolean {
  */
 export function ensureSlotDays(db: Db, venueSportIds: readonly number[], dates: readonly string[]): void {
   if (venueSportIds.length === 0 || dates.length === 0) return;
+  // Most calls find every day laid out already: a read settles that without taking the write lock.
+  const laidOut = statement(db, 'SELECT 1 FROM venue_slot_days WHERE venue_sport_id = ? AND open_date = ?');
+  if (venueSportIds.every((venueSport) => dates.every((date) => laidOut.get(venueSport, date) !== undefined)))
+    return;
   const mark = statement(
     db,
     'INSERT OR IGNORE INTO venue_slot_days (venue_sport_id, open_date) VALUES (?, ?)',

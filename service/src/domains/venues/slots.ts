@@ -1,20 +1,10 @@
 import type * as contract from '../../../../contract/index.ts';
-import type { Db } from '../../db/open.ts';
 import { ServiceError, badParam } from '../../http/errors.ts';
 import type { ActionDefinition, Params } from '../../http/registry.ts';
 import { idSelector, textParam } from '../../params.ts';
-import {
-  formatCell,
-  requestedColumns,
-  tableQuery,
-  type AllowList,
-  type AllowedColumn,
-  type TableReply,
-  type TableRow,
-  type TableSource,
-  type AllowListFor,
-} from '../../query.ts';
+import { allRows, requestedColumns, tableQuery, type AllowListFor, type TableSource } from '../../query.ts';
 import { cityDateTime } from '../../time.ts';
+import { keptReply } from './dayReplies.ts';
 import { ensureSlotDays, isBookableDate } from './slotDays.ts';
 import { statement } from '../../db/statements.ts';
 
@@ -28,8 +18,20 @@ export const SLOT_FROM = `venue_slots s
   JOIN sport_types st ON st.id = vs.sport_type_id
   JOIN venues v ON v.id = vs.venue_id`;
 
+/**
+ * SLOT_FROM for the slots of one venue sport, joined in this order: its courts by their sort, then
+ * each court's slots by their (court, date, start) key, so the rows come in the grid's order.
+ */
+const VENUE_SPORT_SLOT_FROM = `venue_sports vs
+  CROSS JOIN venue_courts c ON c.venue_sport_id = vs.id
+  CROSS JOIN venue_slots s ON s.court_id = c.id
+  JOIN sport_types st ON st.id = vs.sport_type_id
+  JOIN venues v ON v.id = vs.venue_id`;
+
+/** A slot's start on the city's clock, "yyyy-MM-dd HH:mm:ss" as @now is. */
+const SLOT_START_SQL = `(s.open_date || ' ' || substr(s.start_time, 1, 8))`;
 /** A slot has passed once its start has come. */
-export const SLOT_EXPIRED_SQL = `(s.open_date || ' ' || substr(s.start_time, 1, 8) <= @now)`;
+export const SLOT_EXPIRED_SQL = `(${SLOT_START_SQL} <= @now)`;
 /** Held by an order in status 1, 2 or 3. */
 export const SLOT_BOOKED_SQL =
   'EXISTS (SELECT 1 FROM order_slots os WHERE os.slot_id = s.id AND os.active = 1)';
@@ -97,28 +99,6 @@ export function parseIdList(text: string): IdList {
   return { ids };
 }
 
-/** Every row of a source, no paging: the requested allowed columns, formatted by type. */
-function allRows(db: Db, params: Params, allow: AllowList, source: TableSource | null): TableReply {
-  const names = requestedColumns(params, allow);
-  if (!source) return { rows: [] };
-  const select = names.length
-    ? names.map((name, i) => `${(allow[name] as AllowedColumn).sql} AS c${i}`).join(', ')
-    : '1 AS c';
-  const where = source.where?.length ? ` WHERE ${source.where.map((w) => `(${w})`).join(' AND ')}` : '';
-  const found = statement(db, `SELECT ${select} FROM ${source.from}${where} ORDER BY ${source.orderBy}`).all(
-    source.args ?? {},
-  ) as Record<string, unknown>[];
-  return {
-    rows: found.map((record) => {
-      const row: TableRow = {};
-      names.forEach((name, i) => {
-        row[name] = { value: formatCell((allow[name] as AllowedColumn).type, record[`c${i}`]) };
-      });
-      return row;
-    }),
-  };
-}
-
 /** `opendate`: absent, null or "" names no day; any other text must be a "yyyy-MM-dd" date. */
 function openDate(params: Params): string | null {
   const text = textParam(params, 'opendate');
@@ -130,7 +110,8 @@ function openDate(params: Params): string | null {
 /**
  * Every slot of one venue, sport and date, courts in their order and hours ascending: the
  * booking grid asks for the whole day at once, so there is no paging. A bookable date whose
- * slots have not been laid out yet gets them now.
+ * slots have not been laid out yet gets them now. Each phone that opens the day asks for the same
+ * reply: it is kept until a write or the clock can change it.
  */
 export const queryVenueTimes: ActionDefinition = {
   path: 'Venue',
@@ -148,12 +129,25 @@ export const queryVenueTimes: ActionDefinition = {
         .get(venueId, sport) as number | undefined;
       if (venueSport !== undefined) ensureSlotDays(db, [venueSport], [date]);
     }
-    return allRows(db, params, SLOT_COLUMNS, {
-      from: SLOT_FROM,
+    const clock = cityDateTime(now);
+    const source: TableSource = {
+      from: VENUE_SPORT_SLOT_FROM,
       where: ['vs.venue_id = @venue', 'vs.sport_type_id = @sport', 's.open_date = @date'],
-      args: { venue: venueId, sport, date, now: cityDateTime(now) },
+      args: { venue: venueId, sport, date, now: clock },
       orderBy: 'c.sort, c.id, s.start_time',
-    });
+    };
+    const key = `${venueId} ${sport} ${date} ${requestedColumns(params, SLOT_COLUMNS).join(',')}`;
+    return keptReply(db, key, clock, () => ({
+      reply: allRows(db, params, SLOT_COLUMNS, source),
+      // The reply holds until the next of its slots starts (and its `expire` turns "1").
+      until: statement(
+        db,
+        `SELECT min(${SLOT_START_SQL}) FROM ${source.from}
+          WHERE ${source.where?.join(' AND ')} AND NOT ${SLOT_EXPIRED_SQL}`,
+      )
+        .pluck()
+        .get(source.args) as string | null,
+    }));
   },
 };
 
