@@ -114,16 +114,18 @@ describe('home screen', () => {
     await slides[0]?.trigger('click');
     await slides[1]?.trigger('click');
     await wrapper.findAll('.home__tile')[0]?.trigger('click');
-    await wrapper.findAll('.home__tile')[5]?.trigger('click');
     await wrapper.findAll('.activity-row')[2]?.trigger('click');
+    // The venue pane is drawn the first time its tab is opened.
+    await wrapper.findAll('.home__tabs .van-tab')[1]?.trigger('click');
+    await wrapper.findAll('.home__tile')[5]?.trigger('click');
     await wrapper.find('.venue-row').trigger('click');
     for (const item of wrapper.findAll('.van-tabbar-item')) await item.trigger('click');
     expect(shown).toEqual([
       'tlvr/advert-detail?id=3',
       'tlvr/activity-detail?activityid=3',
       `tlvr/activity?type=${encodeURIComponent('今日节目')}&typeid=2`,
-      'tlvr/space?typeid=1',
       'tlvr/activity-detail?activityid=3',
+      'tlvr/space?typeid=1',
       'tlvr/space-detail?id=1',
       'jobList',
       'interesting',
@@ -188,6 +190,7 @@ describe('home while it loads', () => {
     const { wrapper } = await openHome({ querySlide: reply, queryActivity: reply, queryVenue: reply });
     expect(wrapper.find('.home__carousel-empty').exists()).toBe(true);
     expect(wrapper.find('.van-loading').exists()).toBe(false);
+    await wrapper.findAll('.home__tabs .van-tab')[1]?.trigger('click');
     expect(wrapper.findAll('.tlvr-list__empty').map((e) => e.text())).toEqual(texts);
   });
 });
