@@ -56,6 +56,9 @@ interface ColdLoad {
   transfers: Transfer[];
 }
 
+/** What the page says on its console once the first row is there. */
+const ROW_SEEN = 'bench: first row';
+
 // Runs in every document of the page. A forwarding start document only notes when the user's
 // navigation began. The page marks the first row for element timing as soon as it is inserted and
 // records its paint, LCP and layout shift, all relative to that start. It never reads layout, so
@@ -71,6 +74,12 @@ const PROBE = `(config) => {
   const since = (t) => performance.timeOrigin + t - start;
   const out = { start, cls: 0 };
   window.__bench = out;
+  let told = false;
+  const tell = () => {
+    if (told) return;
+    told = true;
+    console.debug(${JSON.stringify(ROW_SEEN)});
+  };
   let row = null;
   const findRow = () => {
     if (!config.section) return document.querySelector(config.row);
@@ -97,6 +106,7 @@ const PROBE = `(config) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         if (out.rowFrame === undefined) out.rowFrame = since(performance.now());
+        tell();
       };
       channel.port2.postMessage(0);
     });
@@ -106,6 +116,7 @@ const PROBE = `(config) => {
       if (entry.identifier !== 'bench-row' || !row || !entry.element || !row.contains(entry.element)) continue;
       const at = since(entry.renderTime || entry.loadTime);
       if (out.firstRow === undefined || at < out.firstRow) out.firstRow = at;
+      tell();
     }
   }).observe({ type: 'element', buffered: true });
   const describe = (el) => {
@@ -223,15 +234,11 @@ async function coldLoad(browser: Browser, baseUrl: string, target: LoadTarget): 
     const recorder = recordTransfers(cdp);
     const config = { path: target.path, forwards: target.forwards, row: target.row, section: target.section };
     await page.addInitScript(`(${PROBE})(${JSON.stringify(config)})`);
+    // Told by the page's console, not by polling it: polling would have Playwright put its own
+    // script (over 300 KB) into each document while it loads, on the main thread being measured.
+    const rowSeen = page.waitForEvent('console', { predicate: (m) => m.text() === ROW_SEEN, timeout: 60_000 });
     await page.goto(`${baseUrl}${target.path}`, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => {
-        const out = (window as unknown as { __bench?: PageFigures }).__bench;
-        return out?.firstRow !== undefined || out?.rowFrame !== undefined;
-      },
-      undefined,
-      { timeout: 60_000, polling: 250 },
-    );
+    await rowSeen;
     await settle(recorder);
     const figures = await page.evaluate(() => (window as unknown as { __bench: PageFigures }).__bench);
     const rowVisible = await page.evaluate(() => {
