@@ -156,3 +156,8 @@ export function exitApp(): boolean {
 export function telHref(number: string): string {
   return `tel:${number.replace(/[^0-9+*#,;]/g, '')}`;
 }
+
+/** The dialler link of a number shown on a screen; none ('') when it holds no digit to dial. */
+export function dialHref(number: string): string {
+  return /[0-9]/.test(number) ? telHref(number) : '';
+}
