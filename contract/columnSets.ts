@@ -78,3 +78,39 @@ export const LOOKUP_COLUMNS = {
   lu_title: 'String',
   lu_val: 'String',
 } as const satisfies ColumnDecls;
+
+/** The booked slots of one of the user's venue orders: queryVenueOrderTimes by `orderid` (my booking). */
+export const BOOKING_SLOT_COLUMNS = {
+  num_item_end_time: 'Time',
+  num_item_open_date: 'Date',
+  num_item_price: 'Decimal',
+  num_item_start_time: 'Time',
+  num_title: 'String',
+  order_add_time: 'DateTime',
+  order_contact: 'String',
+  order_id: 'Integer',
+  order_mobile: 'String',
+  order_no: 'String',
+  order_real_amount: 'Decimal',
+  order_status: 'Integer',
+  venue_sport_type_title: 'String',
+  venue_title: 'String',
+} as const satisfies ColumnDecls;
+
+/** The order holding one booked slot, for the venue's owner: queryVenueOrderTimes by `timeid`. */
+export const OWNER_BOOKING_SLOT_COLUMNS = {
+  id: 'Integer',
+  num_item_end_time: 'Time',
+  num_item_open_date: 'Date',
+  num_item_price: 'Decimal',
+  num_item_start_time: 'Time',
+  num_sport_type_title: 'String',
+  num_title: 'String',
+  order_amount: 'Decimal',
+  order_contact: 'String',
+  order_mobile: 'String',
+  order_no: 'String',
+  order_status: 'Integer',
+  order_status_title: 'String',
+  venue_title: 'String',
+} as const satisfies ColumnDecls;

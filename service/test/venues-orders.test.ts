@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { OPEN_DATE_COLUMNS, VENUE_SPORT_COLUMNS } from '../../contract/index.ts';
+import {
+  BOOKING_SLOT_COLUMNS,
+  OPEN_DATE_COLUMNS,
+  OWNER_BOOKING_SLOT_COLUMNS,
+  VENUE_SPORT_COLUMNS,
+} from '../../contract/index.ts';
 import { buildTestApp, columns, postEnvelope, rowsOf, valuesOf } from './helpers.ts';
 import { makeUser, signedIn, type TestUser } from './support/users.ts';
 
@@ -18,38 +23,8 @@ const ORDER_ROW = columns({
   venue_sport_type_list: 'String',
   venue_title: 'String',
 });
-const USER_SLOT_ROW = columns({
-  num_item_end_time: 'Time',
-  num_item_open_date: 'Date',
-  num_item_price: 'Decimal',
-  num_item_start_time: 'Time',
-  num_title: 'String',
-  order_add_time: 'DateTime',
-  order_contact: 'String',
-  order_id: 'Integer',
-  order_mobile: 'String',
-  order_no: 'String',
-  order_real_amount: 'Decimal',
-  order_status: 'Integer',
-  venue_sport_type_title: 'String',
-  venue_title: 'String',
-});
-const OWNER_SLOT_ROW = columns({
-  id: 'Integer',
-  num_item_end_time: 'Time',
-  num_item_open_date: 'Date',
-  num_item_price: 'Decimal',
-  num_item_start_time: 'Time',
-  num_sport_type_title: 'String',
-  num_title: 'String',
-  order_amount: 'Decimal',
-  order_contact: 'String',
-  order_mobile: 'String',
-  order_no: 'String',
-  order_status: 'Integer',
-  order_status_title: 'String',
-  venue_title: 'String',
-});
+const USER_SLOT_ROW = columns(BOOKING_SLOT_COLUMNS);
+const OWNER_SLOT_ROW = columns(OWNER_BOOKING_SLOT_COLUMNS);
 const OWNER_ORDER_ROW = columns({
   id: 'Integer',
   order_accept_name: 'String',

@@ -1,6 +1,14 @@
 // Every action of the venues domain: names, service paths, column sets and parameter order live
 // here only; screens call these functions.
-import { ALBUM_COLUMNS, CHOSEN_SLOT_COLUMNS, OPEN_DATE_COLUMNS, SLOT_COLUMNS, VENUE_SPORT_COLUMNS } from '@contract';
+import {
+  ALBUM_COLUMNS,
+  BOOKING_SLOT_COLUMNS,
+  CHOSEN_SLOT_COLUMNS,
+  OPEN_DATE_COLUMNS,
+  OWNER_BOOKING_SLOT_COLUMNS,
+  SLOT_COLUMNS,
+  VENUE_SPORT_COLUMNS,
+} from '@contract';
 import type { DataTable } from '@/platform/data/DataTable';
 import type { ColumnDecls, RefreshEvent, Row } from '@/platform/data/types';
 import { callService, cookieParam, intParam, tableQuery } from '@/api/baas';
@@ -290,22 +298,7 @@ export function loadMyBookings(
   });
 }
 
-export const bookingDetailColumns = {
-  num_item_end_time: 'Time',
-  num_item_open_date: 'Date',
-  num_item_price: 'Decimal',
-  num_item_start_time: 'Time',
-  num_title: 'String',
-  order_add_time: 'DateTime',
-  order_contact: 'String',
-  order_id: 'Integer',
-  order_mobile: 'String',
-  order_no: 'String',
-  order_real_amount: 'Decimal',
-  order_status: 'Integer',
-  venue_sport_type_title: 'String',
-  venue_title: 'String',
-} as const satisfies ColumnDecls;
+export const bookingDetailColumns = BOOKING_SLOT_COLUMNS;
 export type BookingDetailRow = Row<typeof bookingDetailColumns>;
 
 /** The slots of one order, one row each, found by the order (`orderid`) or by one of its slots (`timeid`). */
@@ -361,22 +354,7 @@ export function loadOwnerOrders(
   });
 }
 
-export const ownerOrderViewColumns = {
-  id: 'Integer',
-  num_item_end_time: 'Time',
-  num_item_open_date: 'Date',
-  num_item_price: 'Decimal',
-  num_item_start_time: 'Time',
-  num_sport_type_title: 'String',
-  num_title: 'String',
-  order_amount: 'Decimal',
-  order_contact: 'String',
-  order_mobile: 'String',
-  order_no: 'String',
-  order_status: 'Integer',
-  order_status_title: 'String',
-  venue_title: 'String',
-} as const satisfies ColumnDecls;
+export const ownerOrderViewColumns = OWNER_BOOKING_SLOT_COLUMNS;
 export type OwnerOrderViewRow = Row<typeof ownerOrderViewColumns>;
 
 /** The order that holds the booked slot `timeid`, one row per slot of it. */

@@ -1,7 +1,8 @@
+import type * as contract from '../../../../contract/index.ts';
 import { cookieUser } from '../../auth/identity.ts';
 import type { ActionDefinition } from '../../http/registry.ts';
 import { idSelector, textParam } from '../../params.ts';
-import { tableQuery, type AllowList } from '../../query.ts';
+import { tableQuery, type AllowList, type AllowListFor } from '../../query.ts';
 import { VENUE_COLUMNS } from '../venues/venues.ts';
 import { statement } from '../../db/statements.ts';
 
@@ -61,7 +62,8 @@ export const queryVenueOrders: ActionDefinition = {
   },
 };
 
-const ORDER_SLOT_COLUMNS: AllowList = {
+/** One allow-list answers both views of an order's slots. */
+const ORDER_SLOT_COLUMNS: AllowListFor<typeof contract.BOOKING_SLOT_COLUMNS & typeof contract.OWNER_BOOKING_SLOT_COLUMNS> = {
   id: { sql: 'os.id', type: 'Integer' },
   num_item_end_time: { sql: 's.end_time', type: 'String' },
   num_item_open_date: { sql: 's.open_date', type: 'Date' },
