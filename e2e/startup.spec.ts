@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { COMPILE_ALL_HINT } from '../build/compileHints';
 import { repoRoot } from './support/service';
 import { expect, test } from './support/fixtures';
 
@@ -31,6 +32,15 @@ test.describe('start-up', () => {
     await expect(firstActivityRow(page)).toBeVisible();
     expect(files.sort()).toEqual(shellFiles().sort());
     expect(actions).toEqual(['queryWeather', 'querySlide', 'queryActivity', 'queryVenue']);
+  });
+
+  test('the shell entry starts with the compile hint, so its functions compile off the main thread', async ({
+    page,
+  }) => {
+    const entry = shellFiles().find((file) => /\/shell-[^/]+\.js$/.test(file));
+    expect(entry).toBeDefined();
+    const reply = await page.request.get(entry ?? '', { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect((await reply.text()).split('\n', 1)[0]).toBe(COMPILE_ALL_HINT);
   });
 
   test('a closed screen leaves nothing of itself reachable', async ({ page }) => {
