@@ -8,22 +8,20 @@ import type { Plugin } from 'vite';
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks the shell document's entry chunk, whose functions nearly all run before home's first row.
- * The hint works only as the file's first line, so it goes in after the bundler's own prologue.
+ * Marks each document's entry chunk, whose functions nearly all run before its first screen shows
+ * (the shell's before home's first row). The hint works only as the file's first line, so it goes
+ * in after the bundler's own prologue.
  */
-export function startupCompileHint(entryName: string): Plugin {
+export function entryCompileHints(): Plugin {
   return {
-    name: 'tolvaro-startup-compile-hint',
+    name: 'tolvaro-entry-compile-hints',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const entries = Object.values(bundle).filter(
-          (file) => file.type === 'chunk' && file.isEntry && file.name === entryName,
-        );
-        if (entries.length !== 1) throw new Error(`no single entry chunk named ${entryName}`);
-        for (const chunk of entries)
-          if (chunk.type === 'chunk') chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry) file.code = `${COMPILE_ALL_HINT}\n${file.code}`;
+        }
       },
     },
   };
