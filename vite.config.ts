@@ -7,7 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { entryCompileHints } from './build/compileHints.ts';
+import { compileHints } from './build/compileHints.ts';
 import { vantIconSubset } from './build/iconFont.ts';
 import { inlineStartScripts } from './build/startDocument.ts';
 import { vantLoadingOwnIcons } from './build/vantLoading.ts';
@@ -50,7 +50,7 @@ export default defineConfig({
     vantLoadingOwnIcons(),
     inlineStartScripts(),
     vantIconSubset(),
-    entryCompileHints(),
+    compileHints(),
     precompress(),
   ],
   resolve: {

@@ -8,19 +8,19 @@ import type { Plugin } from 'vite';
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks each document's entry chunk, whose functions nearly all run before its first screen shows
- * (the shell's before home's first row). The hint works only as the file's first line, so it goes
- * in after the bundler's own prologue.
+ * Marks every chunk. Each is fetched when it is about to run: the shell's entry before home's first
+ * row, a screen's chunk as the screen opens, and most of its functions run then. The hint works
+ * only as the file's first line, so it goes in after the bundler's own prologue.
  */
-export function entryCompileHints(): Plugin {
+export function compileHints(): Plugin {
   return {
-    name: 'tolvaro-entry-compile-hints',
+    name: 'tolvaro-compile-hints',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.isEntry) file.code = `${COMPILE_ALL_HINT}\n${file.code}`;
+          if (file.type === 'chunk') file.code = `${COMPILE_ALL_HINT}\n${file.code}`;
         }
       },
     },
