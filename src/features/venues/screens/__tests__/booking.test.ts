@@ -137,7 +137,9 @@ describe('booking screen: loading and drawing', () => {
       ['星期六', '05月09日'],
       ['星期天', '05月10日'],
     ]);
-    expect(wrapper.findAll('.day-strip__day--on').map((d) => d.find('.day-strip__date').text())).toEqual(['05月05日']);
+    expect(wrapper.findAll('.day-strip__day--on').map((d) => d.find('.day-strip__date').text())).toEqual([
+      '05月05日',
+    ]);
     expect(wrapper.find('.day-strip__type-title').text()).toBe(TITLE);
     expect(wrapper.find('.day-strip__date-box').text()).toBe('2026-05-05');
     expect(wrapper.findAll('.slot-grid__court').map((c) => c.text())).toEqual(['1号场', '11号场']);
@@ -170,6 +172,33 @@ describe('booking screen: loading and drawing', () => {
     expect(wrapper.findAll('.slot-grid__cell--selected')).toHaveLength(0);
   });
 
+  it('redraws each cell of the grid for the day tapped, and again for the day before', async () => {
+    const { wrapper } = await openBook({
+      queryVenueTimes: byDate({
+        '2026-05-06': {
+          body: day('2026-05-06', (court, hour) => ({
+            ...(hour === 13 ? { price: 70 } : {}),
+            ...(court === 11 && hour === 8 ? { is_book: true } : {}),
+          })),
+        },
+      }),
+    });
+    const look = () => [
+      cell(wrapper, 13, 0)?.text(),
+      cell(wrapper, 13, 1)?.text(),
+      cell(wrapper, 8, 1)?.classes(),
+    ];
+    const before = look();
+    expect(before.slice(0, 2)).toEqual(['￥50', '￥50']);
+    await wrapper.findAll('.day-strip__day')[2]?.trigger('click');
+    await settle();
+    expect(look()).toEqual(['￥70', '￥70', expect.arrayContaining(['slot-grid__cell--off'])]);
+    expect(cell(wrapper, 14, 0)?.text()).toBe('￥50');
+    await wrapper.findAll('.day-strip__day')[1]?.trigger('click');
+    await settle();
+    expect(look()).toEqual(before);
+  });
+
   it('shows "暂无数据！" and the empty panel for a day without slots', async () => {
     const { wrapper } = await openBook({ queryVenueTimes: { body: tableReply([]) } });
     expect(wrapper.find('.book__empty').text()).toBe('暂无数据！');
@@ -186,7 +215,9 @@ describe('booking screen: loading and drawing', () => {
     await settle();
     expect(requests.map((r) => r.params.opendate)).toEqual(['2026-05-20', '2026-05-06']);
     expect(wrapper.find('.day-strip__date-box').text()).toBe('2026-05-06');
-    expect(wrapper.findAll('.day-strip__day--on').map((d) => d.find('.day-strip__date').text())).toEqual(['05月06日']);
+    expect(wrapper.findAll('.day-strip__day--on').map((d) => d.find('.day-strip__date').text())).toEqual([
+      '05月06日',
+    ]);
   });
 });
 
@@ -276,7 +307,9 @@ describe('booking screen: a day that fails to load', () => {
     await settle();
     expect(hint).toHaveBeenCalledWith('服务暂时不可用', { type: 'danger' });
     expect(wrapper.find('.day-strip__date-box').text()).toBe('2026-05-05');
-    expect(wrapper.findAll('.day-strip__day--on').map((d) => d.find('.day-strip__date').text())).toEqual(['05月05日']);
+    expect(wrapper.findAll('.day-strip__day--on').map((d) => d.find('.day-strip__date').text())).toEqual([
+      '05月05日',
+    ]);
     expect(chosenBoxes(wrapper)).toEqual([['13:00-14:00', '1号场']]);
     expect(label(wrapper)).toBe('50元 \u00a0提交订单');
     await wrapper.find('.book__submit').trigger('click');
