@@ -67,6 +67,20 @@ async function audit(url: string, port: number): Promise<Report> {
   }
 }
 
+/** A run that fails outright (Chromium not starting, the time limit) is run once more before it counts. */
+async function auditOnceMore(url: string, port: number): Promise<Report> {
+  try {
+    return await audit(url, port);
+  } catch (first) {
+    try {
+      return await audit(url, port);
+    } catch {
+      const stderr = (first as { stderr?: string }).stderr?.trim().split('\n').pop();
+      throw new Error(stderr ? `${String(first).split('\n')[0]}: ${stderr}` : String(first));
+    }
+  }
+}
+
 const RUNS = 3;
 
 interface Figures {
@@ -116,7 +130,7 @@ export async function runLighthouse(
     try {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const report = await audit(`${baseUrl}${target.path}`, port);
+        const report = await auditOnceMore(`${baseUrl}${target.path}`, port);
         for (const warning of report.runWarnings ?? []) warnings.add(`${target.label}: ${warning}`);
         runs.push(figures(report));
       }
