@@ -1,11 +1,11 @@
-import { onBeforeUnmount, watch } from 'vue';
+import { onBeforeUnmount, watch, type Ref } from 'vue';
 import { pageShell } from './shell';
 
 /**
  * A menu or picker popped over a screen is a layer of its own, as a dialog is: while `shown` is
- * true the back key closes it (`close`) and leaves the screen under it where it was.
+ * true the back key closes it (sets `shown` false) and leaves the screen under it where it was.
  */
-export function closeOnBack(shown: () => boolean, close: () => void): void {
+export function closeOnBack(shown: Ref<boolean>): void {
   const shell = pageShell();
   let layer: number | undefined;
   const end = (): void => {
@@ -20,7 +20,7 @@ export function closeOnBack(shown: () => boolean, close: () => void): void {
       layer = shell.openDialog(() => {
         // The back key has taken the layer off already.
         layer = undefined;
-        close();
+        shown.value = false;
       });
   });
   onBeforeUnmount(end);

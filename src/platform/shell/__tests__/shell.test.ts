@@ -279,10 +279,7 @@ describe('a menu over a screen', () => {
   const Menu = defineComponent({
     setup() {
       const shown = ref(false);
-      closeOnBack(
-        () => shown.value,
-        () => (shown.value = false),
-      );
+      closeOnBack(shown);
       return () => h('button', { class: shown.value ? 'open' : 'shut', onClick: () => (shown.value = !shown.value) });
     },
   });
