@@ -112,7 +112,8 @@ function selectList(names: readonly string[], allow: AllowList): string {
     : '1 AS c';
 }
 
-function whereClause(source: TableSource): string {
+/** The WHERE clause of a source's conditions, each in brackets; none without any. */
+export function whereClause(source: TableSource): string {
   return source.where?.length ? ` WHERE ${source.where.map((w) => `(${w})`).join(' AND ')}` : '';
 }
 

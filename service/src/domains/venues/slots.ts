@@ -2,7 +2,14 @@ import type * as contract from '../../../../contract/index.ts';
 import { ServiceError, badParam } from '../../http/errors.ts';
 import type { ActionDefinition, Params } from '../../http/registry.ts';
 import { idSelector, textParam } from '../../params.ts';
-import { allRows, requestedColumns, tableQuery, type AllowListFor, type TableSource } from '../../query.ts';
+import {
+  allRows,
+  requestedColumns,
+  tableQuery,
+  whereClause,
+  type AllowListFor,
+  type TableSource,
+} from '../../query.ts';
 import { cityDateTime } from '../../time.ts';
 import { keptReply } from './dayReplies.ts';
 import { ensureSlotDays, isBookableDate } from './slotDays.ts';
@@ -130,24 +137,24 @@ export const queryVenueTimes: ActionDefinition = {
       if (venueSport !== undefined) ensureSlotDays(db, [venueSport], [date]);
     }
     const clock = cityDateTime(now);
+    const where = ['vs.venue_id = @venue', 'vs.sport_type_id = @sport', 's.open_date = @date'];
     const source: TableSource = {
       from: VENUE_SPORT_SLOT_FROM,
-      where: ['vs.venue_id = @venue', 'vs.sport_type_id = @sport', 's.open_date = @date'],
+      where,
       args: { venue: venueId, sport, date, now: clock },
       orderBy: 'c.sort, c.id, s.start_time',
     };
     const key = `${venueId} ${sport} ${date} ${requestedColumns(params, SLOT_COLUMNS).join(',')}`;
-    return keptReply(db, key, clock, () => ({
-      reply: allRows(db, params, SLOT_COLUMNS, source),
+    return keptReply(db, key, clock, () => {
       // The reply holds until the next of its slots starts (and its `expire` turns "1").
-      until: statement(
-        db,
-        `SELECT min(${SLOT_START_SQL}) FROM ${source.from}
-          WHERE ${source.where?.join(' AND ')} AND NOT ${SLOT_EXPIRED_SQL}`,
-      )
-        .pluck()
-        .get(source.args) as string | null,
-    }));
+      const notStarted = whereClause({ ...source, where: [...where, `NOT ${SLOT_EXPIRED_SQL}`] });
+      return {
+        reply: allRows(db, params, SLOT_COLUMNS, source),
+        until: statement(db, `SELECT min(${SLOT_START_SQL}) FROM ${source.from}${notStarted}`)
+          .pluck()
+          .get(source.args) as string | null,
+      };
+    });
   },
 };
 
