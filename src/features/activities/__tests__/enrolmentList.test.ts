@@ -30,7 +30,7 @@ const ROWS = [
   enrolment(3, 3, { mobile: '13812345678' }),
   enrolment(4, 4),
   enrolment(5, 5),
-  enrolment(6, 6),
+  enrolment(6, 6, { telphone: '暂无' }),
 ];
 
 describe('enrolment keyword filter', () => {
@@ -106,6 +106,15 @@ describe('enrolment lists', () => {
     expect(first?.text()).toContain('联系电话：0763-001');
     expect(first?.text()).toContain('报名时间：04/02 19:45');
     expect(first?.find('.enrolment__call').attributes('href')).toBe('tel:0763001');
+    // A number without a digit has nothing to dial.
+    expect(cardsOf(wrapper).map((c) => c.find('.enrolment__call').exists())).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
     expect(cardsOf(wrapper).map((c) => c.find('.enrolment__status').text())).toEqual([
       '已生成',
       '已确认',
