@@ -108,6 +108,24 @@ describe('home screen', () => {
     expect(requests.map((r) => r.action)).toEqual(['queryActivity', 'queryVenue']);
   });
 
+  it('switches panes by its tab strip, building the venue pane on its first opening and keeping it', async () => {
+    const { wrapper } = await openHome();
+    const tabs = () => wrapper.findAll('.home__tabs [role="tab"]');
+    const panes = () => wrapper.findAll('[role="tabpanel"]');
+    const selected = () => tabs().map((t) => t.attributes('aria-selected'));
+    const shown = () => panes().map((p) => p.isVisible());
+    expect(tabs().map((t) => t.text())).toEqual(['活动', '订场']);
+    expect(selected()).toEqual(['true', 'false']);
+    expect(shown()).toEqual([true]);
+    await tabs()[1]?.trigger('click');
+    expect(selected()).toEqual(['false', 'true']);
+    expect(shown()).toEqual([false, true]);
+    expect(panes()[1]?.find('.venue-row').exists()).toBe(true);
+    await tabs()[0]?.trigger('click');
+    expect(selected()).toEqual(['true', 'false']);
+    expect(shown()).toEqual([true, false]);
+  });
+
   it('opens the screens of slides, tiles, rows and the bottom bar', async () => {
     const { wrapper, shown } = await openHome();
     const slides = wrapper.findAll('.van-swipe-item');
@@ -116,7 +134,7 @@ describe('home screen', () => {
     await wrapper.findAll('.home__tile')[0]?.trigger('click');
     await wrapper.findAll('.activity-row')[2]?.trigger('click');
     // The venue pane is drawn the first time its tab is opened.
-    await wrapper.findAll('.home__tabs .van-tab')[1]?.trigger('click');
+    await wrapper.findAll('.home-tabs__tab')[1]?.trigger('click');
     await wrapper.findAll('.home__tile')[5]?.trigger('click');
     await wrapper.find('.venue-row').trigger('click');
     for (const item of wrapper.findAll('.van-tabbar-item')) await item.trigger('click');
@@ -190,7 +208,7 @@ describe('home while it loads', () => {
     const { wrapper } = await openHome({ querySlide: reply, queryActivity: reply, queryVenue: reply });
     expect(wrapper.find('.home__carousel-empty').exists()).toBe(true);
     expect(wrapper.find('.van-loading').exists()).toBe(false);
-    await wrapper.findAll('.home__tabs .van-tab')[1]?.trigger('click');
+    await wrapper.findAll('.home-tabs__tab')[1]?.trigger('click');
     expect(wrapper.findAll('.tlvr-list__empty').map((e) => e.text())).toEqual(texts);
   });
 });
