@@ -287,7 +287,7 @@ describe('the app in WebKit', { timeout: 170_000 }, () => {
   });
 
   test('a venue’s booking grid takes a tap on a free court', async () => {
-    await tap(driver, '[data-screen="home2"] .van-tab', '订场');
+    await tap(driver, '[data-screen="home2"] [role="tab"]', '订场');
     await tap(driver, '[data-screen="home2"] .home__tile', '羽毛球');
     await countOf(driver, '[data-screen="space"] .space-card', 6);
     await tap(driver, '[data-screen="space"] .space-card', BIG_HALL);
