@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { signInByCookies } from './support/app';
+import { DEMO_OWNER, signInByCookies } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const SHELL_PATH = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
@@ -119,5 +119,51 @@ test.describe('account and jobs screens on a phone', () => {
       await menu.getByText('全部', { exact: true }).click();
       await expect(menu).toBeHidden();
     }
+  });
+});
+
+test.describe('venue screens on a phone', () => {
+  const HALL = '清远市体育中心羽毛球馆';
+
+  test('the booking and the owner’s commands and links are at least 44 px tall', async ({
+    page,
+    envelope,
+    baseURL,
+  }) => {
+    await openShell(page);
+    await openScreen(page, 'tlvr/space?typeid=1');
+    await screenOf(page, 'space').locator('.space-card', { hasText: HALL }).click();
+    const detail = screenOf(page, 'space-detail');
+    await expect(detail.locator('.venue-days__date').first()).toBeVisible();
+    await expect(detail.locator('.venue__tel')).toBeVisible();
+    await expect(detail.locator('.comment-row').first()).toBeVisible();
+    expect(await shortTargets(detail), 'venue detail').toEqual([]);
+
+    // The hall's demo bookings are tomorrow's: the second day of the owner's cards.
+    await signInByCookies(page, envelope, baseURL ?? '', DEMO_OWNER);
+    await openShell(page);
+    await openScreen(page, 'tlvr/mypushspace');
+    const venues = screenOf(page, 'mypushspace');
+    const hall = venues.locator('.my-venue', { hasText: HALL });
+    await expect(hall).toBeVisible();
+    expect(await shortTargets(venues), 'owner’s venues').toEqual([]);
+
+    await hall.getByRole('button', { name: '查看订单' }).click();
+    const orders = screenOf(page, 'mypushspaceorderlist');
+    await expect(orders.locator('.owner-order-row__complete').first()).toBeVisible();
+    expect(await shortTargets(orders), 'owner’s order list').toEqual([]);
+    await orders.locator('.van-nav-bar__left').click();
+
+    await hall.getByRole('button', { name: '查看场馆' }).click();
+    const venue = screenOf(page, 'mypushspacedetail');
+    await expect(venue.locator('.venue-days__date').first()).toBeVisible();
+    expect(await shortTargets(venue), 'owner’s venue').toEqual([]);
+
+    await venue.locator('.venue-days__date').nth(1).getByRole('button', { name: '查看' }).click();
+    const grid = screenOf(page, 'mypushspacedetailitems');
+    await grid.locator('.owner-grid__cell--booked').first().click();
+    const order = page.locator('.tlvr-dialog .owner-order');
+    await expect(order.locator('.owner-order__slot').first()).toBeVisible();
+    expect(await shortTargets(order), 'owner’s order').toEqual([]);
   });
 });
