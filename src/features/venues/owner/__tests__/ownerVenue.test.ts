@@ -61,6 +61,15 @@ describe("the owner's venue", () => {
     ]);
   });
 
+  it('draws "查看" as an orange outline where it opens the day, grey where it cannot', async () => {
+    const { wrapper } = await openVenue(SPORTS);
+    const buttons = wrapper.findAll('.venue-days__button');
+    expect(buttons.map((b) => b.classes().filter((c) => c.startsWith('venue-days__button--')))).toEqual([
+      ['venue-days__button--outline', 'venue-days__button--off'],
+      ['venue-days__button--outline'],
+    ]);
+  });
+
   it('never shows a loading mark over the pictures: a placeholder until they come, if ever', async () => {
     const seen: boolean[] = [];
     const service = fakeService({ queryVenueAlbums: { body: tableReply([]) } });

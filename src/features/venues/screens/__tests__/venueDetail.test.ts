@@ -231,6 +231,7 @@ describe('venue detail: sports and dates', () => {
       ['2026-05-05', '剩余120', true],
     ]);
     expect(wrapper.findAll('.venue-days__button--off')).toHaveLength(1);
+    expect(wrapper.findAll('.venue-days__button--outline')).toHaveLength(0);
     await wrapper.findAll('.van-tab')[1]?.trigger('click');
     await settle();
     expect(wrapper.find('.van-tab--active').text()).toBe('网球');
