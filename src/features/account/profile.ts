@@ -1,4 +1,7 @@
+import { hint } from '@/platform/ui/hint';
 import type { Reply } from '@/api/baas';
+import { refusedByZero, replyMessage } from '@/api/status';
+import { clearLoginCookies } from './session';
 import face from '@/shared/images/face.svg';
 import male from '@/shared/images/267.svg';
 import female from '@/shared/images/271.svg';
@@ -20,4 +23,16 @@ export function replyText(value: unknown): string {
 /** The name the header greets: the nickname, or the account name when the nickname is the empty text. */
 export function greetingName(reply: Reply): string {
   return reply.nickname === '' ? replyText(reply.username) : replyText(reply.nickname);
+}
+
+/**
+ * A profile reply that refuses the login pair: the token is no longer valid (the password was
+ * reset, the login expired on the service). The phone signs out, with the service's word for why,
+ * rather than greeting nobody and sending a dead token with every command.
+ */
+export function signedOutByRefusal(reply: Reply): boolean {
+  if (!refusedByZero(reply, '0')) return false;
+  clearLoginCookies();
+  hint(replyMessage(reply) || '登录已失效，请重新登录', { type: 'danger' });
+  return true;
 }

@@ -64,6 +64,34 @@ describe('personal centre header', () => {
   });
 });
 
+describe('a login the service no longer knows', () => {
+  it('signs the phone out: cookies deleted, the sign-in buttons, the reason in red, and the rows gated again', async () => {
+    signIn({ mobile: '13800138000', user_token: 'old', user_id: '7', username: '13800138000', nickname: '小明' });
+    const refusal = { status: 0, msg: '请先登录', userid: '', username: '', nickname: '', sex: '', birthday: '', avatar: '' };
+    const { header, hint, row, screen, dialogs } = await open(refusal);
+    expect(['user_token', 'mobile', 'user_id', 'username', 'nickname'].map(getCookie)).toEqual(
+      Array(5).fill(undefined),
+    );
+    expect(header().findAll('button').map((b) => b.text())).toEqual(['登录', '注册']);
+    expect(hint).toHaveBeenCalledWith('请先登录', { type: 'danger' });
+    await row('我的收藏')?.trigger('click');
+    await settle();
+    expect(screen.shown).toEqual([]);
+    expect(dialogs.map((d) => d.name)).toEqual(['login']);
+  });
+
+  it.each([
+    ['no status', PROFILE],
+    ['status 1', { ...PROFILE, status: 1 }],
+    ['the empty status', { ...PROFILE, status: '' }],
+  ])('a profile with %s keeps the login', async (_label, profile) => {
+    signIn();
+    const { header } = await open(profile);
+    expect(getCookie('user_token')).toBe('tok');
+    expect(header().text()).toContain('欢迎回来：小明');
+  });
+});
+
 describe('personal centre dialogs and menu', () => {
   it('opens login, register and the personal information in its own holder', async () => {
     const { screen, dialogs } = await open();

@@ -103,6 +103,17 @@ describe('personal information', () => {
     expect(requests.map((r) => r.action)).toEqual(['userMobileInfo', 'userMobileInfo']);
   });
 
+  it('signs out and hands back loginOut when the service refuses the login token', async () => {
+    signIn();
+    const refusal = { status: 0, msg: '请先登录', userid: '', username: '', nickname: '', sex: '', birthday: '', avatar: '' };
+    const { screen, hint } = await mountDialog(UserInfo, { userMobileInfo: { body: refusal } });
+    expect(['user_token', 'mobile', 'username', 'user_id', 'nickname'].map(getCookie)).toEqual(
+      Array(5).fill(undefined),
+    );
+    expect(hint).toHaveBeenCalledWith('请先登录', { type: 'danger' });
+    expect(screen.handedBack).toEqual([{ action: 'loginOut' }]);
+  });
+
   it('loads nothing without a login token', async () => {
     const { requests } = await mountDialog(UserInfo, {});
     expect(requests).toEqual([]);
