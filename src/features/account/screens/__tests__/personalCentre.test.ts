@@ -93,6 +93,34 @@ describe('a login the service no longer knows', () => {
 });
 
 describe('personal centre dialogs and menu', () => {
+  it('reloads the header when the back key closes the personal information', async () => {
+    signIn();
+    let nickname = '小明';
+    const service = fakeService({ userMobileInfo: () => ({ body: { ...PROFILE, nickname } }) });
+    vi.spyOn(hints, 'hint').mockImplementation(() => undefined);
+    const screen = mountScreen(User, { address: 'tlvr/user' });
+    const dialogs = probeDialogs(screen.shell);
+    await settle();
+    await screen.wrapper.find('.user__row').trigger('click');
+    await settle();
+    expect(dialogs.map((d) => d.name)).toEqual(['userinfo']);
+    nickname = '跑步达人';
+    screen.shell.userBack();
+    await settle();
+    expect(service.requests.map((r) => r.action)).toEqual(['userMobileInfo', 'userMobileInfo']);
+    expect(screen.wrapper.find('.user__row').text()).toContain('欢迎回来：跑步达人');
+  });
+
+  it('reloads the header once when a dialog hands back a record', async () => {
+    signIn();
+    const { screen, dialogs, requests } = await open();
+    await screen.wrapper.find('.user__row').trigger('click');
+    await settle();
+    dialogs[0]?.dialog?.handBack({ action: 'back' });
+    await settle();
+    expect(requests.map((r) => r.action)).toEqual(['userMobileInfo', 'userMobileInfo']);
+  });
+
   it('opens login, register and the personal information in its own holder', async () => {
     const { screen, dialogs } = await open();
     await screen.wrapper.find('.user__login-btn').trigger('click');
