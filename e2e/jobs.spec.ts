@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openHome, screenOf, signInThroughDialog } from './support/app';
+import { openHome, openScreen, screenOf, signInByCookies, signInThroughDialog } from './support/app';
 import { expect, screenPicture, test } from './support/fixtures';
 
 const bodyOf = (screen: Locator): Locator => screen.locator('.tlvr-screen__body:visible').first();
@@ -15,6 +15,15 @@ async function openJobList(page: Page): Promise<Locator> {
 async function chooseFilter(page: Page, list: Locator, key: string, entry: string): Promise<void> {
   await list.locator(`.job-filter__button--${key}`).click();
   await page.locator(`.job-filter__menu--${key}`).getByText(entry, { exact: true }).click();
+}
+
+/** The texts inside `root` that their boxes cut off, sideways or below a line clamp. */
+function cutTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((el) =>
+    [...el.querySelectorAll('.job-row__line, .job-row__name, .job-filter__label')]
+      .filter((text) => text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1)
+      .map((text) => text.textContent?.trim() ?? ''),
+  );
 }
 
 test.describe('jobs', () => {
@@ -158,5 +167,28 @@ test.describe('jobs', () => {
       await picker.locator('.lookup-picker__close').click();
       await expect(picker).toHaveCount(0);
     }
+  });
+
+  test.describe('on a 360 px phone', () => {
+    test.use({ viewport: { width: 360, height: 844 } });
+
+    test('rows beside their command buttons and a long salary label show their texts whole', async ({
+      page,
+      envelope,
+      baseURL,
+    }) => {
+      await signInByCookies(page, envelope, baseURL ?? '');
+      await openHome(page);
+      await openScreen(page, 'tlvr/mypushjob');
+      const mine = screenOf(page, 'mypushjob');
+      const rows = mine.locator('.my-jobs__pane--full-time');
+      // An ad with two buttons leaves its text the least room.
+      await expect(rows.locator('.my-job__command--lock').first()).toBeVisible();
+      expect(await cutTexts(rows)).toEqual([]);
+
+      await chooseFilter(page, mine, 'salary', '10000-15000元/月');
+      await expect(mine.locator('.job-filter__button--salary')).toHaveText('10000-15000元/月');
+      expect(await cutTexts(mine)).toEqual([]);
+    });
   });
 });
