@@ -85,4 +85,31 @@ test.describe('account', () => {
     await expect(page.getByText('请先登陆才能查看')).toBeVisible();
     await expect(page.locator('.tlvr-dialog .login')).toBeVisible();
   });
+
+  test.describe('on a 360 px phone', () => {
+    test.use({ viewport: { width: 360, height: 844 } });
+
+    test('the code field shows its whole hint beside the code button, idle and counting', async ({ page }) => {
+      await page.goto(SHELL_PATH);
+      await screenOf(page, 'home2').locator('.van-tabbar').getByText('我的', { exact: true }).click();
+      await screenOf(page, 'user').getByRole('button', { name: '注册' }).click();
+      const register = page.locator('.tlvr-dialog .sms-form');
+      const code = register.locator('input[name="code"]');
+      await expect(code).toHaveAttribute('placeholder', '请输入短信验证码');
+      // The hint's drawn width against the room the field leaves it.
+      const room = () =>
+        code.evaluate((input: HTMLInputElement) => {
+          const pen = document.createElement('canvas').getContext('2d');
+          if (!pen) return -1;
+          pen.font = getComputedStyle(input).font;
+          return input.clientWidth - pen.measureText(input.placeholder).width;
+        });
+      expect(await room()).toBeGreaterThanOrEqual(0);
+
+      await register.locator('input[name="mobile"]').fill('13612340360');
+      await register.getByRole('button', { name: '获取验证码' }).click();
+      await expect(register.locator('.sms-form__get-code')).toHaveText(/重新发送\(\d+\)/);
+      expect(await room()).toBeGreaterThanOrEqual(0);
+    });
+  });
 });
