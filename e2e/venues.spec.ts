@@ -173,6 +173,22 @@ test.describe('venue booking', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a grid opened on the last day of the week has that day in sight in its strip', async ({ page, envelope }) => {
+    const hallId = await venueIdOf(envelope, BIG_HALL);
+    await page.goto('/index.html');
+    await expect(page.locator('[data-screen="home2"]')).toBeVisible();
+    // The strip's seventh day, on the city's calendar (UTC+8).
+    const lastDay = new Date(Date.now() + 8 * 3600_000 + 6 * 86400_000).toISOString().slice(0, 10);
+    await page.evaluate(
+      (address) => window.tlvrPortal?.openWindow(address),
+      `tlvr/space-book?bookDate=${lastDay}&venueid=${hallId}&typeid=1&typetitle=${encodeURIComponent(`${BIG_HALL}-羽毛球`)}`,
+    );
+    const book = screenOf(page, 'space-book');
+    await expect(book.locator('.day-strip__date-box')).toHaveText(lastDay);
+    await expect(book.locator('.day-strip__day').last()).toHaveClass(/day-strip__day--on/);
+    await expect(book.locator('.day-strip__day--on')).toBeInViewport({ ratio: 1 });
+  });
+
   test('the grid scrolls under its sticky court row and hour column', async ({ page, envelope }) => {
     const hallId = await venueIdOf(envelope, BIG_HALL);
     await page.goto('/index.html');
