@@ -354,6 +354,31 @@ describe('activity list: channel switch', () => {
     view.unmount();
   });
 
+  it('the back key closes the open drawer first and keeps the list with its filters; the next one closes the list', async () => {
+    const { shell, view, history } = await openInShell();
+    page(view)
+      .findComponent(DialogHolder)
+      .vm.$emit('receive', { type: 'city', cityid: '5', cityname: '某区' });
+    await page(view).find('.van-nav-bar__right').trigger('click');
+    expect(page(view).find('.activity').classes()).toContain('activity--drawer');
+    history.userBack();
+    await settle(20);
+    expect(shell.instances.map((i) => i.key)).toEqual([
+      'home2',
+      `activity?type=${encodeURIComponent('周末活动')}&typeid=1`,
+    ]);
+    expect(page(view).find('.activity').classes()).not.toContain('activity--drawer');
+    expect(page(view).find('.filter-bar__area').text()).toBe('某区');
+
+    // Shut by its own header, the drawer leaves no step for the back key to spend.
+    await page(view).find('.van-nav-bar__right').trigger('click');
+    await page(view).find('.activity__drawer-head').trigger('click');
+    history.userBack();
+    await settle(20);
+    expect(shell.instances.map((i) => i.key)).toEqual(['home2']);
+    view.unmount();
+  });
+
   it('opens only an activity list from the stored address', () => {
     setCookie('toChannelUrl', 'tlvr/user?x=1');
     expect(takeRememberedChannel()).toBeUndefined();
