@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_OWNER, signInByCookies } from './support/app';
+import { DEMO_OWNER, DEMO_USER, queryRows, signInByCookies } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const SHELL_PATH = '/v-FnuQNr-zh_CN-/tlvr/index?language=zh_CN&skin=';
@@ -165,5 +165,77 @@ test.describe('venue screens on a phone', () => {
     const order = page.locator('.tlvr-dialog .owner-order');
     await expect(order.locator('.owner-order__slot').first()).toBeVisible();
     expect(await shortTargets(order), 'owner’s order').toEqual([]);
+  });
+});
+
+test.describe('activity and content screens on a phone', () => {
+  /** An activity the demo organiser published, which the demo user is enrolled in below. */
+  const OWN_ACTIVITY = '北江夜跑团';
+
+  test('every command button and link is at least 44 px tall', async ({ page, envelope, baseURL }) => {
+    const rows = await queryRows(envelope, '/Activity', 'queryActivity', {
+      columns: { id: { name: 'id', type: 'Integer' }, title: { name: 'title', type: 'String' } },
+      limit: 100,
+      offset: 0,
+      search: '',
+    });
+    const id = rows.find((row) => row.title === OWN_ACTIVITY)?.id;
+    expect(id, OWN_ACTIVITY).toBeDefined();
+    const user = (await envelope('/Member', 'userMobileLogin', DEMO_USER)).json as {
+      mobile: string;
+      user_token: string;
+    };
+    const saved = await envelope('/Base', 'saveOrder', {
+      mobile: user.mobile,
+      userToken: user.user_token,
+      ordertype: '1',
+      itmeids: id,
+      acceptname: '小明',
+      telphone: '13800138000',
+    });
+    expect((saved.json as { status: unknown }).status).toBe(1);
+
+    await openShell(page);
+    await openScreen(page, `tlvr/activity-detail?activityid=${id}`);
+    const detail = screenOf(page, 'activity-detail');
+    await expect(detail.locator('.detail__title')).toHaveText(OWN_ACTIVITY);
+    await expect(detail.locator('.detail__tel')).toBeVisible();
+    expect(await shortTargets(detail), 'activity detail').toEqual([]);
+
+    await openScreen(page, 'tlvr/advert-detail?id=1');
+    const advert = screenOf(page, 'advert-detail');
+    await expect(advert.locator('.advert-detail__content')).toBeVisible();
+    expect(await shortTargets(advert), 'advert detail').toEqual([]);
+
+    await openScreen(page, 'tlvr/contact-us');
+    const contact = screenOf(page, 'contact-us');
+    await expect(contact.locator('.contact__value--tel')).toBeVisible();
+    expect(await shortTargets(contact), 'contact').toEqual([]);
+
+    await signInByCookies(page, envelope, baseURL ?? '');
+    await openShell(page);
+    await openScreen(page, 'tlvr/myactivity');
+    const mine = screenOf(page, 'myactivity');
+    await expect(mine.locator('.my-enrolment__cancel').first()).toBeVisible();
+    expect(await shortTargets(mine), 'my enrolments').toEqual([]);
+
+    await page.context().clearCookies();
+    await signInByCookies(page, envelope, baseURL ?? '', DEMO_OWNER);
+    await openShell(page);
+    for (const name of ['mypushactivity', 'mymanagedactivity']) {
+      await openScreen(page, `tlvr/${name}`);
+      const own = screenOf(page, name);
+      await expect(own.locator('.own-activity__signed').first()).toBeVisible();
+      expect(await shortTargets(own), name).toEqual([]);
+    }
+    await openScreen(page, `tlvr/mypushactivitydetail?activityid=${id}`);
+    const enrolments = screenOf(page, 'mypushactivitydetail');
+    await expect(enrolments.locator('.enrolment__command--complete')).toBeVisible();
+    expect(
+      await shortTargets(enrolments.locator('.enrolment, .enrolments__search')),
+      'enrolment list',
+    ).toEqual([]);
+    const magnifier = await enrolments.locator('.enrolments__search-btn').boundingBox();
+    expect(magnifier?.height, 'the search button').toBeGreaterThanOrEqual(MIN_TAP - 0.5);
   });
 });
