@@ -87,6 +87,24 @@ describe('activity publish form', () => {
   });
 });
 
+describe('activity publish form: the back key', () => {
+  it('closes an open time picker and leaves the form with its entries and no time taken', async () => {
+    signIn();
+    const form = openForm();
+    await form.field('title').setValue('半截表单');
+    await form.field('starttime').trigger('click');
+    await settle();
+    const popup = () => document.body.querySelector<HTMLElement>('.van-popup');
+    expect(popup()?.style.display).not.toBe('none');
+    form.shell.userBack();
+    await settle();
+    expect(popup()?.style.display).toBe('none');
+    expect(form.closedSelf).toBe(0);
+    expect((form.field('title').element as HTMLInputElement).value).toBe('半截表单');
+    expect((form.field('starttime').element as HTMLInputElement).value).toBe('');
+  });
+});
+
 describe('activity publish form: times on the city clock', () => {
   const phoneZone = process.env.TZ;
   afterEach(() => {
