@@ -195,6 +195,19 @@ describe('enrolment lists', () => {
     },
   );
 
+  it('searches on the keyboard’s enter key as on the magnifier', async () => {
+    const { wrapper, hint } = await open();
+    const field = wrapper.find('input[name="keyword"]');
+    await field.setValue('user4');
+    await field.trigger('keypress', { key: 'Enter', keyCode: 13 });
+    await settle();
+    expect(numbersOf(wrapper)).toEqual(['单号：E004']);
+    await field.setValue('');
+    await field.trigger('keypress', { key: 'Enter', keyCode: 13 });
+    expect(hint).toHaveBeenCalledTimes(1);
+    expect(hint).toHaveBeenCalledWith('请输入关键字！', { type: 'danger', position: 'bottom' });
+  });
+
   it('refuses an empty keyword at the bottom and keeps the filter in force', async () => {
     const { wrapper, hint } = await open();
     await search(wrapper, 'user4');
