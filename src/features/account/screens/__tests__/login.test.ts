@@ -21,6 +21,11 @@ async function login(reply: unknown, typed = { mobile: ' 138 ', password: 'pw' }
   return { ...service, hint, screen };
 }
 
+function fakeServiceAndLogin() {
+  const service = fakeService({ userMobileLogin: { body: ACCEPTED } });
+  return { ...service, screen: mountScreen(Login, { dialog: true }) };
+}
+
 describe('login dialog', () => {
   it('sends the fields as typed, writes the five cookies from the reply and hands back logined', async () => {
     const { requests, screen } = await login(ACCEPTED);
@@ -50,6 +55,20 @@ describe('login dialog', () => {
     expect(getCookie('user_token')).toBeUndefined();
     expect(getCookie('mobile')).toBeUndefined();
     expect(screen.handedBack).toEqual([]);
+  });
+
+  it('signs in once on the keyboard’s enter key in the password field, as on the button', async () => {
+    const { requests, screen } = fakeServiceAndLogin();
+    const inputs = screen.wrapper.findAll('input');
+    await inputs[0]?.setValue('13800138000');
+    await inputs[1]?.setValue('pw');
+    await inputs[1]?.trigger('keypress', { key: 'Enter', keyCode: 13 });
+    await inputs[1]?.trigger('keypress', { key: 'Enter', keyCode: 13 });
+    await settle();
+    expect(requests.map((r) => [r.action, r.params])).toEqual([
+      ['userMobileLogin', { mobile: '13800138000', password: 'pw' }],
+    ]);
+    expect(screen.handedBack).toEqual([{ action: 'logined' }]);
   });
 
   it('hands back "back" from the back arrow and opens register and forget by alias', async () => {

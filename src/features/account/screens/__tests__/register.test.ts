@@ -46,6 +46,17 @@ describe.each(SCREENS)('%s screen', (name, component, smsAction, submitAction) =
     expect(getCookie('user_token')).toBeUndefined();
   });
 
+  it('submits once on the keyboard’s enter key in the last field, as on the button', async () => {
+    const { requests, screen, fill } = setup(component, { [submitAction]: { body: { status: 1, msg: '成功了' } } });
+    await fill(['13800138000', '012345', 'Pass 1', 'Pass 1']);
+    const last = screen.wrapper.find('input[name="password2"]');
+    await last.trigger('keypress', { key: 'Enter', keyCode: 13 });
+    await last.trigger('keypress', { key: 'Enter', keyCode: 13 });
+    await settle();
+    expect(requests.map((r) => r.action)).toEqual([submitAction]);
+    expect(screen.handedBack).toEqual([{ action: 'back' }]);
+  });
+
   it.each([
     ['case', 'secret', 'Secret'],
     ['a trailing space', 'secret', 'secret '],
