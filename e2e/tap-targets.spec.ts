@@ -36,13 +36,31 @@ async function shortTargets(area: Locator): Promise<string[]> {
   );
 }
 
+/** Opens a screen by address, waits for `ready` in it, and expects none of its targets short of a finger. */
+async function expectFingerSized(
+  page: Page,
+  address: string,
+  name: string,
+  ready: string,
+  label: string,
+): Promise<Locator> {
+  await openScreen(page, address);
+  const screen = screenOf(page, name);
+  await expect(screen.locator(ready).first()).toBeVisible();
+  expect(await shortTargets(screen), label).toEqual([]);
+  return screen;
+}
+
 test.describe('account and jobs screens on a phone', () => {
   test('every command button and link is at least 44 px tall', async ({ page, envelope, baseURL }) => {
     await openShell(page);
-    await openScreen(page, 'tlvr/user');
-    const user = screenOf(page, 'user');
-    await expect(user.locator('.user__login')).toBeVisible();
-    expect(await shortTargets(user), 'personal centre, signed out').toEqual([]);
+    const user = await expectFingerSized(
+      page,
+      'tlvr/user',
+      'user',
+      '.user__login',
+      'personal centre, signed out',
+    );
 
     await user.locator('.user__login-btn').click();
     const login = page.locator('.tlvr-dialog .login');
@@ -53,15 +71,15 @@ test.describe('account and jobs screens on a phone', () => {
     await expect(register.locator('.sms-form__get-code')).toBeVisible();
     expect(await shortTargets(register), 'register').toEqual([]);
 
-    await openScreen(page, 'tlvr/job-detail?jobID=1');
-    const detail = screenOf(page, 'job-detail');
-    await expect(detail.locator('.job-detail__heading')).toBeVisible();
-    expect(await shortTargets(detail), 'job detail, signed out').toEqual([]);
+    await expectFingerSized(
+      page,
+      'tlvr/job-detail?jobID=1',
+      'job-detail',
+      '.job-detail__heading',
+      'job detail, signed out',
+    );
 
-    await openScreen(page, 'partTimeJob');
-    const partTime = screenOf(page, 'job-list-p');
-    await expect(partTime.locator('.part-row').first()).toBeVisible();
-    expect(await shortTargets(partTime), 'part-time list').toEqual([]);
+    await expectFingerSized(page, 'partTimeJob', 'job-list-p', '.part-row', 'part-time list');
 
     for (const picker of ['select-position', 'select-degree']) {
       await openScreen(page, `tlvr/${picker}`);
@@ -73,20 +91,17 @@ test.describe('account and jobs screens on a phone', () => {
 
     await signInByCookies(page, envelope, baseURL ?? '');
     await openShell(page);
-    await openScreen(page, 'tlvr/job-list');
-    const list = screenOf(page, 'job-list');
-    await expect(list.locator('.job-list__pane--full-time .job-row').first()).toBeVisible();
-    expect(await shortTargets(list), 'job list').toEqual([]);
+    await expectFingerSized(
+      page,
+      'tlvr/job-list',
+      'job-list',
+      '.job-list__pane--full-time .job-row',
+      'job list',
+    );
 
-    await openScreen(page, 'tlvr/mypushjob');
-    const mine = screenOf(page, 'mypushjob');
-    await expect(mine.locator('.my-job__command').first()).toBeVisible();
-    expect(await shortTargets(mine), 'my published jobs').toEqual([]);
+    await expectFingerSized(page, 'tlvr/mypushjob', 'mypushjob', '.my-job__command', 'my published jobs');
 
-    await openScreen(page, 'tlvr/push-job');
-    const form = screenOf(page, 'push-job');
-    await expect(form.locator('input[name="jobName"]')).toBeVisible();
-    expect(await shortTargets(form), 'publish form').toEqual([]);
+    await expectFingerSized(page, 'tlvr/push-job', 'push-job', 'input[name="jobName"]', 'publish form');
 
     await openScreen(page, 'tlvr/user');
     await user.locator('.user__row').click();
@@ -202,22 +217,19 @@ test.describe('activity and content screens on a phone', () => {
     await expect(detail.locator('.detail__tel')).toBeVisible();
     expect(await shortTargets(detail), 'activity detail').toEqual([]);
 
-    await openScreen(page, 'tlvr/advert-detail?id=1');
-    const advert = screenOf(page, 'advert-detail');
-    await expect(advert.locator('.advert-detail__content')).toBeVisible();
-    expect(await shortTargets(advert), 'advert detail').toEqual([]);
+    await expectFingerSized(
+      page,
+      'tlvr/advert-detail?id=1',
+      'advert-detail',
+      '.advert-detail__content',
+      'advert detail',
+    );
 
-    await openScreen(page, 'tlvr/contact-us');
-    const contact = screenOf(page, 'contact-us');
-    await expect(contact.locator('.contact__value--tel')).toBeVisible();
-    expect(await shortTargets(contact), 'contact').toEqual([]);
+    await expectFingerSized(page, 'tlvr/contact-us', 'contact-us', '.contact__value--tel', 'contact');
 
     await signInByCookies(page, envelope, baseURL ?? '');
     await openShell(page);
-    await openScreen(page, 'tlvr/myactivity');
-    const mine = screenOf(page, 'myactivity');
-    await expect(mine.locator('.my-enrolment__cancel').first()).toBeVisible();
-    expect(await shortTargets(mine), 'my enrolments').toEqual([]);
+    await expectFingerSized(page, 'tlvr/myactivity', 'myactivity', '.my-enrolment__cancel', 'my enrolments');
 
     await page.context().clearCookies();
     await signInByCookies(page, envelope, baseURL ?? '', DEMO_OWNER);
