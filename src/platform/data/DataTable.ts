@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import type Big from 'big.js';
 import { rowFromCells, type ColumnDecls, type RefreshEvent, type Row, type TableReply } from './types';
 import { parseDate, parseDateTime, parseTime } from './dates';
-import { decimalSum, toBoolean, toNumber, toText } from './values';
+import { toBoolean, toNumber, toText } from './values';
 
 export interface DataTableOptions<C extends ColumnDecls = ColumnDecls> {
   columns: C;
@@ -147,11 +146,6 @@ export class DataTable<C extends ColumnDecls = ColumnDecls> {
       default:
         return parseDateTime(value);
     }
-  }
-
-  /** Exact decimal sum of a column over all rows. */
-  sum(column: keyof C & string): Big {
-    return decimalSum(this.rows.map((row) => row[column]));
   }
 }
 

@@ -1,6 +1,5 @@
-import Big from 'big.js';
 
-const NUMERIC = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)(e[-+]?\d+)?\s*$/i;
+export const NUMERIC = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)(e[-+]?\d+)?\s*$/i;
 
 /** A number, or numeric text, as a number; anything else gives undefined. */
 export function toNumber(value: unknown): number | undefined {
@@ -36,14 +35,4 @@ export function leadingInteger(text: string | undefined | null): number | null {
   if (!m) return null;
   const n = Number(m[2]);
   return m[1] === '-' ? -n : n;
-}
-
-/** Exact decimal sum of numeric cells; cells that are not numbers count as 0. */
-export function decimalSum(values: Iterable<unknown>): Big {
-  let total = new Big(0);
-  for (const value of values) {
-    if (typeof value === 'number' && Number.isFinite(value)) total = total.plus(String(value));
-    else if (typeof value === 'string' && NUMERIC.test(value)) total = total.plus(value.trim());
-  }
-  return total;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { formatDate, localDateText, parseDate, parseDateTime, parseTime } from '../dates';
 import { createTable } from '../DataTable';
-import { decimalSum, leadingInteger, looselyEquals, toNumber } from '../values';
+import { leadingInteger, looselyEquals, toNumber } from '../values';
+import { columnSum, decimalSum } from '../decimal';
 import { tableReply } from '@/test-utils/service';
 
 describe('date-time texts', () => {
@@ -126,7 +127,7 @@ describe('DataTable', () => {
     expect(table.number(first, 'id')).toBe(7);
     expect(table.date(first, 'start_time')?.getHours()).toBe(9);
     expect(table.boolean(first, 'ok')).toBe(true);
-    expect(table.sum('price').toString()).toBe('110.5');
+    expect(columnSum(table, 'price').toString()).toBe('110.5');
     // The id column may repeat; find gives the first match.
     expect(table.rows.filter((r) => table.number(r, 'id') === 7)).toHaveLength(2);
     expect(table.count).toBe(2);
