@@ -149,6 +149,16 @@ describe('activity publish form: times on the city clock', () => {
         .querySelectorAll('.van-popup .van-picker-column')[2]
         ?.querySelector('.van-picker-column__item');
       expect(firstDay?.textContent).toBe('10');
+      // On that day the time offers nothing before 09:30, the moment the form was built.
+      const firstItems = () =>
+        Array.from(document.body.querySelectorAll('.van-popup .van-picker-column'))
+          .slice(3)
+          .map((column) => column.querySelector('.van-picker-column__item')?.textContent);
+      expect(firstItems()).toEqual(['09', '00']);
+      const hours = () => document.body.querySelectorAll('.van-popup .van-picker-column')[3];
+      hours()?.querySelector<HTMLElement>('.van-picker-column__item')?.click();
+      await settle();
+      expect(firstItems()).toEqual(['09', '30']);
       await form.publish();
       expect(form.requests[0]?.params).toMatchObject({
         starttime: '2026-03-10 10:00:00',
