@@ -90,11 +90,19 @@ test.describe('security headers', () => {
     );
     await expect(page.locator('[data-screen="space-book"] .slot-grid__cell').first()).toBeVisible();
     await page.goBack();
-    for (const label of ['招聘', '物料', '信息', '我的']) {
+    const bottomBar = [
+      ['招聘', 'job-list'],
+      ['物料', 'interesting'],
+      ['信息', 'msg'],
+      ['我的', 'user'],
+    ] as const;
+    for (const [label, screen] of bottomBar) {
       await home.locator('.van-tabbar').getByText(label, { exact: true }).click();
-      await expect(page.locator('.tlvr-page:visible').last()).toBeVisible();
+      // Back only once the screen is shown: a back before it has its history entry would leave the app.
+      await expect(page.locator(`.tlvr-page:visible[data-screen="${screen}"]`)).toBeVisible();
       await page.waitForLoadState('networkidle');
       await page.goBack();
+      await expect(home).toBeVisible();
     }
 
     expect(await violations()).toEqual([]);
