@@ -1,4 +1,3 @@
-
 export const NUMERIC = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)(e[-+]?\d+)?\s*$/i;
 
 /** A number, or numeric text, as a number; anything else gives undefined. */
