@@ -8,6 +8,7 @@ import browserslistToEsbuild from 'browserslist-to-esbuild';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compileHints } from './build/compileHints.ts';
+import { inlineSvg } from './build/inlineSvg.ts';
 import { vantIconSubset } from './build/iconFont.ts';
 import { inlineStartScripts } from './build/startDocument.ts';
 import { vantLoadingOwnIcons } from './build/vantLoading.ts';
@@ -45,6 +46,7 @@ const serviceTarget = process.env.TOLVARO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
+    inlineSvg(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantLoadingOwnIcons(),

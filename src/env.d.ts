@@ -18,3 +18,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** An SVG drawn in the page itself (see build/inlineSvg.ts). */
+declare module '*.svg?component' {
+  import type { DefineComponent } from 'vue';
+  const drawing: DefineComponent<object, object, unknown>;
+  export default drawing;
+}

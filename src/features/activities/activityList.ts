@@ -1,19 +1,20 @@
 import { getCookie, removeCookie, setCookie } from '@/platform/cookies';
 import { parseAddress, screenAddress } from '@/platform/shell/address';
-import channel1 from '@/shared/images/channel-1.svg';
-import channel2 from '@/shared/images/channel-2.svg';
-import channel4 from '@/shared/images/channel-4.svg';
-import channel5 from '@/shared/images/channel-5.svg';
-import channel7 from '@/shared/images/channel-7.svg';
+import channel1 from '@/shared/images/channel-1.svg?component';
+import channel2 from '@/shared/images/channel-2.svg?component';
+import channel4 from '@/shared/images/channel-4.svg?component';
+import channel5 from '@/shared/images/channel-5.svg?component';
+import channel7 from '@/shared/images/channel-7.svg?component';
+import type { Component } from 'vue';
 import { ACTIVITY_TYPE_TITLES } from './activityTypes';
 
 export interface ChannelTile {
   code: number;
   title: string;
-  picture: string;
+  picture: Component;
 }
 
-const tile = (code: number, picture: string): ChannelTile => ({
+const tile = (code: number, picture: Component): ChannelTile => ({
   code,
   title: ACTIVITY_TYPE_TITLES[code] ?? '',
   picture,

@@ -1,23 +1,25 @@
 import { ACTIVITY_TYPE_TITLES } from '@/features/activities/activityTypes';
 import { SPORT_TYPE_TITLES } from '@/features/venues/sportTypes';
-import channel1 from '@/shared/images/channel-1.svg';
-import channel2 from '@/shared/images/channel-2.svg';
-import channel4 from '@/shared/images/channel-4.svg';
-import channel5 from '@/shared/images/channel-5.svg';
-import channel7 from '@/shared/images/channel-7.svg';
-import sport1 from '@/shared/images/sport-1.svg';
-import sport2 from '@/shared/images/sport-2.svg';
-import sport3 from '@/shared/images/sport-3.svg';
-import sport4 from '@/shared/images/sport-4.svg';
-import sport5 from '@/shared/images/sport-5.svg';
+import type { Component } from 'vue';
+import channel1 from '@/shared/images/channel-1.svg?component';
+import channel2 from '@/shared/images/channel-2.svg?component';
+import channel4 from '@/shared/images/channel-4.svg?component';
+import channel5 from '@/shared/images/channel-5.svg?component';
+import channel7 from '@/shared/images/channel-7.svg?component';
+import sport1 from '@/shared/images/sport-1.svg?component';
+import sport2 from '@/shared/images/sport-2.svg?component';
+import sport3 from '@/shared/images/sport-3.svg?component';
+import sport4 from '@/shared/images/sport-4.svg?component';
+import sport5 from '@/shared/images/sport-5.svg?component';
 
 export interface Tile {
   code: number;
   title: string;
-  picture: string;
+  /** Drawn in the page: see build/inlineSvg.ts. */
+  picture: Component;
 }
 
-const tile = (titles: Readonly<Record<number, string>>, code: number, picture: string): Tile => ({
+const tile = (titles: Readonly<Record<number, string>>, code: number, picture: Component): Tile => ({
   code,
   title: titles[code] ?? '',
   picture,
