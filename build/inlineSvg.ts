@@ -12,8 +12,8 @@ const QUERY = '?component';
  * that shows it is being drawn. Drawn in the page, the same shapes cost a few elements.
  *
  * The drawing is decorative (`aria-hidden`) unless the caller's attributes say otherwise. A drawing
- * without ids is a functional component whose shapes are one static block. Ids are made unique per
- * copy, so that two copies on one page (one of them perhaps hidden) each clip by their own.
+ * without ids is a functional component whose shapes are cloned from one parsed copy. Ids are made
+ * unique per copy, so that two copies on one page (one of them perhaps hidden) each clip by their own.
  */
 export function svgComponentCode(svg: string, file: string): string {
   const source = svg
@@ -32,11 +32,19 @@ export function svgComponentCode(svg: string, file: string): string {
 }
 
 function staticDrawing(root: Record<string, string>, shapes: string, file: string): string {
+  checkShapes(shapes, file);
+  // The shapes are parsed once; each copy takes a clone before it goes into the page. Vue renders
+  // the svg alone: its children are never patched, and leave with it.
   return [
-    `import { createStaticVNode, h, mergeProps } from 'vue';`,
+    `import { h, mergeProps } from 'vue';`,
     `const root = ${JSON.stringify(root)};`,
     `const shapes = ${JSON.stringify(shapes)};`,
-    `const SvgDrawing = (_props, { attrs }) => h('svg', mergeProps(root, attrs), [createStaticVNode(shapes, ${topLevelCount(shapes, file)})]);`,
+    `let parsed;`,
+    `function addShapes(vnode) {`,
+    `  if (!parsed) { const template = document.createElement('template'); template.innerHTML = '<svg>' + shapes + '</svg>'; parsed = template.content.firstChild; }`,
+    `  for (const node of parsed.childNodes) vnode.el.appendChild(node.cloneNode(true));`,
+    `}`,
+    `const SvgDrawing = (_props, { attrs }) => h('svg', mergeProps(root, attrs, { onVnodeBeforeMount: addShapes }));`,
     `SvgDrawing.inheritAttrs = false;`,
     `export default SvgDrawing;`,
     '',
@@ -80,8 +88,8 @@ function attributes(text: string): Record<string, string> {
   return Object.fromEntries([...text.matchAll(/([\w:-]+)="([^"]*)"/g)].map((found) => [found[1], found[2]]));
 }
 
-/** The elements at the top of the shapes: a static block is told how many nodes it spans. */
-function topLevelCount(shapes: string, file: string): number {
+/** Throws on a drawing that is empty or does not close. */
+function checkShapes(shapes: string, file: string): void {
   let depth = 0;
   let count = 0;
   for (const [tag, closing, selfClosing] of shapes.matchAll(/<(\/?)[\w:-]+[^>]*?(\/?)>/g)) {
@@ -92,7 +100,6 @@ function topLevelCount(shapes: string, file: string): number {
     }
   }
   if (depth !== 0 || count === 0) throw new Error(`${file}: unbalanced or empty drawing`);
-  return count;
 }
 
 function escapeRegExp(text: string): string {

@@ -14,6 +14,12 @@ describe('SVG drawn in the page', () => {
     expect(svg.findAll('rect, circle, path').map((shape) => shape.element.tagName)).toEqual(['rect', 'rect', 'circle', 'path']);
     expect(svg.element.namespaceURI).toBe('http://www.w3.org/2000/svg');
 
+    const two = mount(() => h('div', [h(Placeholder), h(Placeholder)]));
+    const [first, second] = two.findAll('svg').map((copy) => copy.findAll('rect').map((shape) => shape.element));
+    expect(first).toHaveLength(2);
+    expect(second).toHaveLength(2);
+    expect(first?.[0]).not.toBe(second?.[0]);
+
     const labelled = mount(Placeholder, { attrs: { role: 'img', 'aria-label': '图', 'aria-hidden': 'false' } });
     expect(labelled.find('svg').attributes()).toMatchObject({ role: 'img', 'aria-label': '图', 'aria-hidden': 'false' });
   });
