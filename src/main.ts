@@ -7,4 +7,6 @@ import { bootShell } from './app/boot';
 
 Locale.use('zh-CN', zhCN);
 bootShell();
-createApp(Index).mount('#app');
+// In a task of its own: evaluating the shell's code and drawing home would make one long task on a
+// slow phone, through which no tap is answered.
+setTimeout(() => createApp(Index).mount('#app'), 0);
