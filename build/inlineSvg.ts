@@ -41,7 +41,7 @@ function staticDrawing(root: Record<string, string>, shapes: string, file: strin
     `const shapes = ${JSON.stringify(shapes)};`,
     `let parsed;`,
     `function addShapes(vnode) {`,
-    `  if (!parsed) { const template = document.createElement('template'); template.innerHTML = '<svg>' + shapes + '</svg>'; parsed = template.content.firstChild; }`,
+    `  if (!parsed) { parsed = document.createElementNS('http://www.w3.org/2000/svg', 'svg'); parsed.innerHTML = shapes; }`,
     `  for (const node of parsed.childNodes) vnode.el.appendChild(node.cloneNode(true));`,
     `}`,
     `const SvgDrawing = (_props, { attrs }) => h('svg', mergeProps(root, attrs, { onVnodeBeforeMount: addShapes }));`,
