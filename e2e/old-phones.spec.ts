@@ -138,7 +138,7 @@ test.describe('on a phone without flex gap and aspect-ratio', () => {
     await expect(home.locator('.home__carousel .tlvr-picture').first()).toBeVisible();
     await expectHeldOnOldPhone(page, home, [
       row('.activity-row', '.activity-row__pic', '.activity-row__info'),
-      column('.home__tile', 'img', 'span'),
+      column('.home__tile', '.tile-picture', 'span'),
       row('.home__city', '.home__city-icon', 'text'),
       row('.home__weather', 'i', 'span'),
     ]);

@@ -112,6 +112,8 @@ test.describe('phone photos larger than the upload cap', () => {
       'src',
       /\/upload\/avatar\/[0-9a-f]{32}\.\w+$/,
     );
+    // The default face lay over the avatar until the picture was in.
+    await expect(info.locator('.userinfo__face')).toHaveCount(0);
     const [sent] = await sentPhotos(page);
     expect([sent?.name, sent?.type, sent?.width, sent?.height]).toEqual([
       'IMG_2031.jpg',

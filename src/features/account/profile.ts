@@ -2,18 +2,20 @@ import { hint } from '@/platform/ui/hint';
 import type { Reply } from '@/api/baas';
 import { refusedByZero, replyMessage } from '@/api/status';
 import { clearLoginCookies } from './session';
-import face from '@/shared/images/face.svg';
-import male from '@/shared/images/267.svg';
-import female from '@/shared/images/271.svg';
+import type { Component } from 'vue';
+import FaceDrawing from '@/shared/images/face.svg?component';
+import MaleDrawing from '@/shared/images/267.svg?component';
+import FemaleDrawing from '@/shared/images/271.svg?component';
 
-export const FACE_PICTURE = face;
+/** The face shown where a user has no avatar of their own. */
+export { FaceDrawing };
 
 /** The personal centre's default avatar by sex; an unknown value has no picture. */
-export function defaultAvatar(sex: unknown): string {
-  if (sex === '保密' || sex === '') return face;
-  if (sex === '男') return male;
-  if (sex === '女') return female;
-  return '';
+export function defaultAvatar(sex: unknown): Component | undefined {
+  if (sex === '保密' || sex === '') return FaceDrawing;
+  if (sex === '男') return MaleDrawing;
+  if (sex === '女') return FemaleDrawing;
+  return undefined;
 }
 
 export function replyText(value: unknown): string {

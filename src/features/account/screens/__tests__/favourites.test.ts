@@ -46,7 +46,7 @@ describe('favourite badge', () => {
     [0.5, false],
     ['12', false],
   ])('price %j shows the free badge: %s', (price, free) => {
-    expect(isFreeFn(price) !== '').toBe(free);
+    expect(isFreeFn(price)).toBe(free);
   });
 });
 
@@ -88,7 +88,10 @@ describe('favourites', () => {
     const { wrapper, screen } = await openFavourites();
     const rows = wrapper.findAll('.fav-activity');
     expect(rows).toHaveLength(2);
-    expect(rows[0]?.find('.fav-activity__free').exists()).toBe(true);
+    expect(rows[0]?.find('.fav-activity__free').attributes()).toMatchObject({
+      role: 'img',
+      'aria-label': '免费',
+    });
     expect(rows[1]?.find('.fav-activity__free').exists()).toBe(false);
     expect(rows[0]?.find('.fav-activity__price').text()).toBe('￥0');
     expect(rows[1]?.find('.fav-activity__price').text()).toBe('￥0.5');

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { getCookie, setCookie } from '@/platform/cookies';
 import * as hints from '@/platform/ui/hint';
 import { probeDialogs } from '@/test-utils/dialogProbe';
 import { fakeService, settle } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
 import { SITE_URL } from '@/api/settings';
-import face from '@/shared/images/face.svg';
-import male from '@/shared/images/267.svg';
-import female from '@/shared/images/271.svg';
+import face from '@/shared/images/face.svg?component';
+import male from '@/shared/images/267.svg?component';
+import female from '@/shared/images/271.svg?component';
 import User from '@/features/account/screens/PersonalCentreScreen.vue';
 
 const PROFILE = { userid: 7, username: '13800138000', nickname: '小明', sex: '男', birthday: '', avatar: '' };
@@ -23,7 +24,7 @@ async function open(profile: unknown = PROFILE) {
   const dialogs = probeDialogs(screen.shell);
   await settle();
   const header = () => screen.wrapper.find('.user__header');
-  const avatar = () => header().find('.user__avatar--frame img');
+  const avatar = () => header().find('.user__avatar--frame');
   const row = (text: string) => screen.wrapper.findAll('.van-cell').find((c) => c.text() === text);
   return { ...service, hint, screen, dialogs, header, avatar, row };
 }
@@ -49,8 +50,11 @@ describe('personal centre header', () => {
       ['userMobileInfo', { mobile: '13800138000', userToken: 'tok' }],
     ]);
     expect(header().text()).toContain(`欢迎回来：${name}`);
-    if (picture) expect(avatar().attributes('src')).toBe(picture);
-    else expect(avatar().exists()).toBe(false);
+    // Drawings are told apart by their colours; their ids differ from copy to copy.
+    const fills = (drawing: DOMWrapper<Element> | VueWrapper) =>
+      drawing.findAll('[fill]').map((s) => s.attributes('fill'));
+    if (picture) expect(fills(avatar().find('svg'))).toEqual(fills(mount(picture)));
+    else expect(avatar().find('svg').exists()).toBe(false);
   });
 
   it('shows the user pane even when the profile request fails, and sends mobile null without its cookie', async () => {

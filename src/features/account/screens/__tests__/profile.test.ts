@@ -5,7 +5,6 @@ import { probeDialogs } from '@/test-utils/dialogProbe';
 import { fakeService, settle, type Answer } from '@/test-utils/service';
 import { mountScreen } from '@/test-utils/screen';
 import { SITE_URL } from '@/api/settings';
-import face from '@/shared/images/face.svg';
 import UserModiName from '@/features/account/screens/NicknameDialog.vue';
 import UserModiSex from '@/features/account/screens/SexDialog.vue';
 import UserInfo from '@/features/account/screens/ProfileScreen.vue';
@@ -42,7 +41,12 @@ describe('personal information', () => {
     signIn();
     const { requests, screen } = await mountDialog(UserInfo, { userMobileInfo: { body: PROFILE } });
     expect(requests.map((r) => [r.action, r.params])).toEqual([['userMobileInfo', PAIR]]);
-    expect(screen.wrapper.find('.userinfo__avatar').attributes('src')).toBe(`${SITE_URL}/upload/avatar/a.png`);
+    const avatar = screen.wrapper.find('.userinfo__avatar');
+    expect(avatar.attributes('src')).toBe(`${SITE_URL}/upload/avatar/a.png`);
+    // The face lies over the picture until it is in.
+    expect(screen.wrapper.find('.userinfo__face').exists()).toBe(true);
+    await avatar.trigger('load');
+    expect(screen.wrapper.find('.userinfo__face').exists()).toBe(false);
     expect(['.userinfo__nickname', '.userinfo__birthday', '.userinfo__sex'].map((c) => cellValue(screen, c))).toEqual([
       '小明',
       '1990-05-20',
@@ -54,7 +58,8 @@ describe('personal information', () => {
     signIn();
     const empty = { ...PROFILE, nickname: '', sex: '', birthday: '', avatar: '' };
     const { requests, screen } = await mountDialog(UserInfo, { userMobileInfo: { body: empty } });
-    expect(screen.wrapper.find('.userinfo__avatar').attributes('src')).toBe(face);
+    expect(screen.wrapper.find('.userinfo__avatar').exists()).toBe(false);
+    expect(screen.wrapper.find('.userinfo__face').exists()).toBe(true);
     expect(['.userinfo__nickname', '.userinfo__birthday', '.userinfo__sex'].map((c) => cellValue(screen, c))).toEqual([
       '未设置',
       '1985-01-01',
@@ -66,9 +71,9 @@ describe('personal information', () => {
   it('shows the placeholder face when the stored avatar does not load', async () => {
     signIn();
     const { screen } = await mountDialog(UserInfo, { userMobileInfo: { body: PROFILE } });
-    const avatar = screen.wrapper.find('.userinfo__avatar');
-    await avatar.trigger('error');
-    expect(avatar.attributes('src')).toBe(face);
+    await screen.wrapper.find('.userinfo__avatar').trigger('error');
+    expect(screen.wrapper.find('.userinfo__avatar').exists()).toBe(false);
+    expect(screen.wrapper.find('.userinfo__face').exists()).toBe(true);
   });
 
   it('names the birthday picker’s columns 年, 月 and 日, its values still the plain numbers', async () => {

@@ -195,7 +195,7 @@ describe('activity detail: loading', () => {
   it('shows every fact of the activity, service texts as plain text', async () => {
     const { wrapper } = await openDetail();
     expect(wrapper.find('.detail__title').text()).toBe('北江骑行');
-    expect(wrapper.find('.detail__free').exists()).toBe(true);
+    expect(wrapper.find('.detail__free').attributes()).toMatchObject({ role: 'img', 'aria-label': '免费' });
     const facts = wrapper
       .findAll('.detail__facts .van-cell')
       .map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()]);

@@ -39,7 +39,12 @@ describe('about, contact and note screens', () => {
     const rich = wrapper.find('.tlvr-rich');
     expect(rich.findAll('strong').map((s) => s.text())).toContain('二、产品优势');
     expect(rich.find('table th[colspan="6"]').exists()).toBe(true);
-    expect(wrapper.findAll('.about__picture')).toHaveLength(3);
+    expect(wrapper.find('.about__logo').attributes('aria-label')).toBe('Tolvaro');
+    expect(wrapper.findAll('.about__picture[role="img"]').map((p) => p.attributes('aria-label'))).toEqual([
+      '活动报名',
+      '场馆预订',
+      '招聘信息',
+    ]);
   });
 
   it('the contact screen lists the four settings; only the phone is a dialler link', async () => {
