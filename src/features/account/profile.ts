@@ -10,12 +10,23 @@ import FemaleDrawing from '@/shared/images/271.svg?component';
 /** The face shown where a user has no avatar of their own. */
 export { FaceDrawing };
 
-/** The personal centre's default avatar by sex; an unknown value has no picture. */
-export function defaultAvatar(sex: unknown): Component | undefined {
-  if (sex === '保密' || sex === '') return FaceDrawing;
-  if (sex === '男') return MaleDrawing;
-  if (sex === '女') return FemaleDrawing;
-  return undefined;
+const AVATAR_DRAWINGS: Readonly<Record<string, Component>> = {
+  face: FaceDrawing,
+  male: MaleDrawing,
+  female: FemaleDrawing,
+};
+
+/** The personal centre's default avatar by sex, by the name of its drawing; an unknown value has none. */
+export function defaultAvatar(sex: unknown): string {
+  if (sex === '保密' || sex === '') return 'face';
+  if (sex === '男') return 'male';
+  if (sex === '女') return 'female';
+  return '';
+}
+
+/** The drawing of a default avatar's name, if it has one. */
+export function avatarDrawing(name: string): Component | undefined {
+  return Object.prototype.hasOwnProperty.call(AVATAR_DRAWINGS, name) ? AVATAR_DRAWINGS[name] : undefined;
 }
 
 export function replyText(value: unknown): string {
