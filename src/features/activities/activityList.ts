@@ -11,23 +11,30 @@ import { ACTIVITY_TYPE_TITLES } from './activityTypes';
 export interface ChannelTile {
   code: number;
   title: string;
+  /** Drawn in the page: see build/inlineSvg.ts. */
   picture: Component;
 }
 
-const tile = (code: number, picture: Component): ChannelTile => ({
+const CHANNEL_PICTURES = {
+  1: channel1,
+  2: channel2,
+  4: channel4,
+  5: channel5,
+  7: channel7,
+} as const satisfies Record<number, Component>;
+
+/** The activity channels that have a tile. */
+export type ChannelCode = keyof typeof CHANNEL_PICTURES;
+
+/** The tile of activity channel `code`, with its title and drawing. */
+export const channelTile = (code: ChannelCode): ChannelTile => ({
   code,
   title: ACTIVITY_TYPE_TITLES[code] ?? '',
-  picture,
+  picture: CHANNEL_PICTURES[code],
 });
 
 /** The tiles of the channel drawer, three to a row, in this order. */
-export const CHANNEL_DRAWER_TILES: readonly ChannelTile[] = [
-  tile(1, channel1),
-  tile(2, channel2),
-  tile(7, channel7),
-  tile(5, channel5),
-  tile(4, channel4),
-];
+export const CHANNEL_DRAWER_TILES: readonly ChannelTile[] = ([1, 2, 7, 5, 4] as const).map(channelTile);
 
 /** The cookie that carries the channel list to open once the current one has closed. */
 export const TO_CHANNEL_COOKIE = 'toChannelUrl';
