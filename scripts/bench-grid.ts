@@ -188,12 +188,11 @@ export async function benchGrid(page: Page, baseUrl: string, found?: Target): Pr
 const ON_SCREEN = '.tlvr-page:not([style*="display: none"])';
 
 /**
- * Taps day button `index` of the strip and resolves, in the page, with the time from the finger down
- * to the first frame after that day is the one shown (its grid is drawn in the same update). Marks
- * both moments as `bench-down-<label>` and `bench-drawn-<label>` for the trace.
+ * Taps day button `index` of the strip (buttons `selector`) and resolves, in the page, with the time
+ * from the finger down to the first frame after that day is the one shown (its grid is drawn in the
+ * same update). Marks both moments as `bench-down-<label>` and `bench-drawn-<label>` for the trace.
  */
-async function timeDaySwitch(page: Page, index: number, label: string): Promise<number> {
-  const selector = `${ON_SCREEN} .day-strip__day`;
+async function timeDaySwitch(page: Page, selector: string, index: number, label: string): Promise<number> {
   await page.evaluate(
     ({ selector, index, label }) => {
       const button = document.querySelectorAll(selector)[index];
@@ -237,11 +236,22 @@ interface Switches {
   work: Busy[];
 }
 
+/** A page with a day strip over the grid: the booking screen, or the floor page beside it. */
+interface Side {
+  name: 'app' | 'floor';
+  page: Page;
+  cdp: CDPSession;
+  /** The strip's day buttons, today first. */
+  strip: string;
+}
+
 export interface SwitchFigures {
   /** Network not throttled: the main thread's time is the app's own work. */
   unthrottled: Switches;
   /** Network throttled: the time the user waits. */
   throttled: Switches;
+  /** The floor page's switches, made in turns with the app's, on the same machine at the same moments. */
+  floor: { unthrottled: Switches; throttled: Switches };
   /** The booking screen's main-thread busy fraction at rest, before the switches. */
   atRest: number;
   /** Bytes of each day's reply as sent (encoded). */
@@ -250,26 +260,56 @@ export interface SwitchFigures {
 
 const REST_MS = 2000;
 
-async function switchDays(page: Page, cdp: CDPSession, buttons: number[], name: string): Promise<Switches> {
-  const totalMs: number[] = [];
-  const labels = buttons.map((_, i) => `${name}-${i}`);
-  const trace = await traceMainThread(cdp, async () => {
-    for (const [i, index] of buttons.entries())
-      totalMs.push(await timeDaySwitch(page, index, labels[i] ?? ''));
+/**
+ * Taps the day buttons in turn on each side, the two sides taking turns at every button (first one,
+ * then the other, then the other way round), all under one trace: a shared machine whose speed
+ * drifts over minutes slows both alike.
+ */
+async function switchDays(
+  sides: readonly Side[],
+  buttons: number[],
+  name: string,
+): Promise<Map<Side['name'], Switches>> {
+  const result = new Map(sides.map((side) => [side.name, { totalMs: [] as number[], labels: [] as string[] }]));
+  const [first] = sides;
+  if (!first) throw new Error('no page to switch days on');
+  const trace = await traceMainThread(first.cdp, async () => {
+    for (const [i, index] of buttons.entries()) {
+      for (const side of i % 2 === 0 ? sides : [...sides].reverse()) {
+        const label = `${name}-${side.name}-${i}`;
+        const figures = result.get(side.name);
+        figures?.labels.push(label);
+        figures?.totalMs.push(await timeDaySwitch(side.page, side.strip, index, label));
+      }
+    }
   });
-  return {
-    totalMs,
-    work: labels.map((label) => trace.between(`bench-down-${label}`, `bench-drawn-${label}`)),
-  };
+  return new Map(
+    [...result].map(([side, { totalMs, labels }]) => [
+      side,
+      { totalMs, work: labels.map((label) => trace.between(`bench-down-${label}`, `bench-drawn-${label}`)) },
+    ]),
+  );
+}
+
+function floorAddress(target: Target, strip: string[], first: number): string {
+  const query = new URLSearchParams({
+    venueid: target.venueId,
+    typeid: '1',
+    days: strip.join(','),
+    first: String(first),
+  });
+  return `/bench-floor/index.html?${query.toString()}`;
 }
 
 /**
  * Switching the day on the booking screen, CPU slowed: first with the network at full speed, where
  * the main thread's busy time is the app's own work (the emulated slow network hands a reply over
- * in many small pieces, each a task of its own), then throttled, for the time the user waits.
+ * in many small pieces, each a task of its own), then throttled, for the time the user waits. The
+ * floor page (bench/floor/) switches the same days of the same venue in turns with it.
  */
 async function benchDaySwitch(browser: Browser, baseUrl: string, target: Target): Promise<SwitchFigures> {
   const phone = await openPhone(browser, { network: false });
+  const floorPhone = await openPhone(browser, { network: false });
   try {
     const { page, cdp } = phone;
     await cdp.send('Performance.enable');
@@ -297,6 +337,8 @@ async function benchDaySwitch(browser: Browser, baseUrl: string, target: Target)
       bookingAddress(target, first.day),
     );
     await page.waitForSelector(`${ON_SCREEN} .slot-grid__cell`);
+    await floorPhone.page.goto(`${baseUrl}${floorAddress(target, strip, first.index)}`);
+    await floorPhone.page.waitForSelector('.day-strip__day--on');
     await page.waitForTimeout(500);
     const restStart = await mainThread(cdp);
     await page.waitForTimeout(REST_MS);
@@ -304,12 +346,28 @@ async function benchDaySwitch(browser: Browser, baseUrl: string, target: Target)
     // Twice round the week: a median of a dozen switches holds still on a shared machine.
     const round = [...others, first].slice(0, RUNS + 1).map(({ index }) => index);
     const buttons = [...round, ...round];
-    const unthrottled = await switchDays(page, cdp, buttons, 'fast');
-    await throttleNetwork(cdp);
-    const throttled = await switchDays(page, cdp, buttons, 'slow');
-    return { unthrottled, throttled, atRest, replyBytes };
+    const sides: Side[] = [
+      { name: 'app', page, cdp, strip: `${ON_SCREEN} .day-strip__day` },
+      { name: 'floor', page: floorPhone.page, cdp: floorPhone.cdp, strip: '.day-strip__day' },
+    ];
+    const fast = await switchDays(sides, buttons, 'fast');
+    for (const side of sides) await throttleNetwork(side.cdp);
+    const slow = await switchDays(sides, buttons, 'slow');
+    const of = (switches: Map<Side['name'], Switches>, name: Side['name']): Switches => {
+      const found = switches.get(name);
+      if (!found) throw new Error(`no switches on the ${name} page`);
+      return found;
+    };
+    return {
+      unthrottled: of(fast, 'app'),
+      throttled: of(slow, 'app'),
+      floor: { unthrottled: of(fast, 'floor'), throttled: of(slow, 'floor') },
+      atRest,
+      replyBytes,
+    };
   } finally {
     await phone.close();
+    await floorPhone.close();
   }
 }
 
@@ -327,9 +385,10 @@ export async function measureGrid(browser: Browser, baseUrl: string): Promise<st
     await phone.close();
   }
   const switches = await benchDaySwitch(browser, baseUrl, target);
-  const { unthrottled, throttled } = switches;
+  const { unthrottled, throttled, floor } = switches;
   const ownWork = (w: Busy): number => w.script + w.rendering;
   const work = unthrottled.work.map(ownWork);
+  const floorWork = median(floor.unthrottled.work.map(ownWork));
   const workOk = median(work) <= TARGETS.switchWorkMs;
   const totalOk = median(throttled.totalMs) <= TARGETS.switchTotalMs;
   heading(`Booking grid of ${target.title} (${figures.courts} courts x 16 hours), CPU x${CPU_SLOWDOWN}`);
@@ -350,11 +409,19 @@ export async function measureGrid(browser: Browser, baseUrl: string): Promise<st
   rows.push(...details(unthrottled));
   rows.push(
     [
+      '  the floor page, the same switches in turns: its own work',
+      `${spread(floor.unthrottled.work.map(ownWork))}, ours ${(median(work) / floorWork).toFixed(2)}x`,
+    ],
+    ['  the floor page: tap to the new day drawn', spread(floor.unthrottled.totalMs)],
+  );
+  rows.push(
+    [
       `switch day, ${NETWORK_TEXT}: tap to the new day drawn (target <= ${TARGETS.switchTotalMs} ms)`,
       `${spread(throttled.totalMs)} ${verdict(totalOk)}`,
     ],
     ["  the app's own work", spread(throttled.work.map(ownWork))],
     ...details(throttled).slice(0, 3),
+    ['  the floor page: tap to the new day drawn', spread(floor.throttled.totalMs)],
     ["  the day's reply as sent", kb(median(switches.replyBytes))],
     ['the booking screen at rest before the switches', `${percent(switches.atRest)} of the main thread busy`],
   );
@@ -363,7 +430,9 @@ export async function measureGrid(browser: Browser, baseUrl: string): Promise<st
     `Median (min–max) of ${work.length} switches each way, to the days of this week and back, twice. Own work = script + rendering\n` +
       "on the renderer's main thread from the finger down to the frame after the new day is shown, from a DevTools trace\n" +
       '(outermost script events: FunctionCall, EventDispatch, TimerFire, microtasks, GC...; rendering: UpdateLayoutTree,\n' +
-      'Layout, PrePaint, Paint, Layerize, Commit). The slow network hands the reply over in many small pieces, each a task.',
+      'Layout, PrePaint, Paint, Layerize, Commit). The slow network hands the reply over in many small pieces, each a task.\n' +
+      'The floor page (bench/floor/) draws the same grid with no framework: a tap sends the same request, and its reply\n' +
+      "sets each changed cell's class and text. Its switches alternate with the app's, so both meet the same machine.",
   );
-  return `switch day ${ms(median(work))} own work ${verdict(workOk)}, ${ms(median(throttled.totalMs))} in all ${verdict(totalOk)}`;
+  return `switch day ${ms(median(work))} own work ${verdict(workOk)} (floor ${ms(floorWork)}), ${ms(median(throttled.totalMs))} in all ${verdict(totalOk)}`;
 }

@@ -5,7 +5,8 @@
  *
  *   npm run bench -- [--runs N] [--no-build] [--no-lighthouse] [--only-load]
  *
- * Builds the app and the peer page (bench/peer/) first, unless --no-build. Ends with the service
+ * Builds the app, the peer page (bench/peer/) and the booking grid's floor page (bench/floor/) first,
+ * unless --no-build. Ends with the service
  * under load; --only-load runs that section alone, without the app and the browser.
  */
 import { execFileSync } from 'node:child_process';
@@ -52,11 +53,12 @@ function build(): void {
   const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite');
   console.log('Building the app and the peer page...');
   execFileSync(vite, ['build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' });
-  execFileSync(vite, ['build', '--config', path.join('bench', 'peer', 'vite.config.ts')], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-  });
+  for (const page of ['peer', 'floor'])
+    execFileSync(vite, ['build', '--config', path.join('bench', page, 'vite.config.ts')], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    });
 }
 
 type Note = (section: string, line: string) => void;
@@ -115,6 +117,7 @@ async function main(): Promise<void> {
       'index.html',
       path.join('tlvr', 'index.html'),
       path.join('bench-peer', 'index.html'),
+      path.join('bench-floor', 'index.html'),
     ]) {
       if (!fs.existsSync(path.join(distDir, document)))
         throw new Error(`dist/${document} is missing: run without --no-build`);
