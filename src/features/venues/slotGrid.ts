@@ -164,6 +164,16 @@ export interface ViewCell {
   tone: 'free' | 'off' | 'booked';
 }
 
+/**
+ * What a slot grid view draws, read through getters: the courts in order, the cells row-major
+ * (hour by hour, one per court) and the chosen cells, drawn `--selected` over their colour.
+ */
+export interface GridModel {
+  courts: () => readonly string[];
+  cells: () => readonly ViewCell[];
+  selected?: () => ReadonlySet<number>;
+}
+
 /** An unavailable cell shows "0" in its own grey, so it looks empty. */
 export const OFF_CELL: ViewCell = Object.freeze({ text: '0', tone: 'off' });
 

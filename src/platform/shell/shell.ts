@@ -119,7 +119,8 @@ export class PageShell {
       this.options.onLoadError();
       return;
     }
-    this.instances.push({ key, address, component: markRaw(component), hooks: emptyHooks() });
+    // An address never changes: kept raw, a screen reads its parameters without the reactive proxy.
+    this.instances.push({ key, address: markRaw(address), component: markRaw(component), hooks: emptyHooks() });
     this.layers.push({ kind: 'page', key });
     if (this.layers.length > 1) this.options.history.push();
     this.currentKey = key;
