@@ -1,18 +1,4 @@
-import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
-import app from '../../vite.config.ts';
+import { benchPage } from '../pageConfig.ts';
 
-/**
- * The booking grid's floor page of the bench, built with the app's own plugins into
- * dist/bench-floor/, where the stand-in service serves it like any other built file.
- */
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  base: '/bench-floor/',
-  plugins: app.plugins,
-  logLevel: 'warn',
-  build: {
-    outDir: fileURLToPath(new URL('../../dist/bench-floor', import.meta.url)),
-    emptyOutDir: true,
-  },
-});
+/** The booking grid's floor: the same grid and day request with no framework. */
+export default benchPage('floor');
