@@ -11,7 +11,8 @@ const QUERY = '?component';
  * the browser spends 20 to 35 ms of the main thread setting each one up, all of it while the screen
  * that shows it is being drawn. Drawn in the page, the same shapes cost a few elements.
  *
- * The drawing is decorative (`aria-hidden`) unless the caller's attributes say otherwise. A drawing
+ * The drawing is decorative (`aria-hidden`) unless the caller gives it an `aria-label`, which makes it
+ * an image of that name (`role="img"`); attributes the caller sets itself win. A drawing
  * without ids is a functional component whose shapes are cloned from one parsed copy. Ids are made
  * unique per copy, so that two copies on one page (one of them perhaps hidden) each clip by their own.
  */
@@ -23,13 +24,20 @@ export function svgComponentCode(svg: string, file: string): string {
     .trim();
   const match = /^<svg\b([^>]*)>([\s\S]*)<\/svg>$/.exec(source);
   if (!match) throw new Error(`${file}: not an SVG drawing`);
-  const rootAttributes = `${match[1] ?? ''} aria-hidden="true" focusable="false"`;
+  const rootAttributes = `${match[1] ?? ''} focusable="false"`;
   const shapes = match[2] ?? '';
   const ids = [...shapes.matchAll(/\sid="([^"]+)"/g)].map((found) => found[1] ?? '');
   return ids.length > 0
-    ? withOwnIds(`<svg${rootAttributes}>${shapes}</svg>`, ids, file)
+    ? withOwnIds(`<svg${rootAttributes} v-bind="labelled($attrs)">${shapes}</svg>`, ids, file)
     : staticDrawing(attributes(rootAttributes), shapes, file);
 }
+
+/** Decorative, or an image named by the caller's `aria-label`: the same code in every drawing. */
+const LABELLED = [
+  `const decorative = { 'aria-hidden': 'true' };`,
+  `const named = { role: 'img', 'aria-hidden': 'false' };`,
+  `const labelled = (attrs) => (attrs['aria-label'] == null ? decorative : named);`,
+].join('\n');
 
 function staticDrawing(root: Record<string, string>, shapes: string, file: string): string {
   checkShapes(shapes, file);
@@ -37,6 +45,7 @@ function staticDrawing(root: Record<string, string>, shapes: string, file: strin
   // the svg alone: its children are never patched, and leave with it.
   return [
     `import { h, mergeProps } from 'vue';`,
+    LABELLED,
     `const root = ${JSON.stringify(root)};`,
     `const shapes = ${JSON.stringify(shapes)};`,
     `let parsed;`,
@@ -44,7 +53,8 @@ function staticDrawing(root: Record<string, string>, shapes: string, file: strin
     `  if (!parsed) { parsed = document.createElementNS('http://www.w3.org/2000/svg', 'svg'); parsed.innerHTML = shapes; }`,
     `  for (const node of parsed.childNodes) vnode.el.appendChild(node.cloneNode(true));`,
     `}`,
-    `const SvgDrawing = (_props, { attrs }) => h('svg', mergeProps(root, attrs, { onVnodeBeforeMount: addShapes }));`,
+    `const SvgDrawing = (_props, { attrs }) =>`,
+    `  h('svg', mergeProps(root, labelled(attrs), attrs, { onVnodeBeforeMount: addShapes }));`,
     `SvgDrawing.inheritAttrs = false;`,
     `export default SvgDrawing;`,
     '',
@@ -62,7 +72,8 @@ function withOwnIds(source: string, ids: readonly string[], file: string): strin
   return [
     code,
     `import { useId } from 'vue';`,
-    `export default { name: 'SvgDrawing', render, setup: () => ({ uid: useId() }) };`,
+    LABELLED,
+    `export default { name: 'SvgDrawing', render, setup: () => ({ uid: useId(), labelled }) };`,
     '',
   ].join('\n');
 }

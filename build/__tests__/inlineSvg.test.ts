@@ -24,6 +24,16 @@ describe('SVG drawn in the page', () => {
     expect(labelled.find('svg').attributes()).toMatchObject({ role: 'img', 'aria-label': '图', 'aria-hidden': 'false' });
   });
 
+  it.each([
+    ['without ids', Placeholder],
+    ['with ids of its own', Clipped],
+  ])('a drawing %s given only a label is an image of that name', (_, drawing) => {
+    const named = mount(drawing, { attrs: { 'aria-label': '图' } }).find('svg');
+    expect(named.attributes()).toMatchObject({ role: 'img', 'aria-label': '图', 'aria-hidden': 'false' });
+    expect(mount(drawing).find('svg').attributes()).toMatchObject({ 'aria-hidden': 'true' });
+    expect(mount(drawing).find('svg').attributes('role')).toBeUndefined();
+  });
+
   it('gives each copy of a drawing its own ids, and its references point to them', () => {
     const page = mount(() => h('div', [h(Clipped), h(Clipped)]));
     const copies = page.findAll('svg');
