@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { isOwnKey } from '@/platform/data/values';
 import HomeScreen from '@/features/content/screens/HomeScreen.vue';
 
 /**
@@ -64,7 +65,7 @@ const screens: Readonly<Record<string, () => Promise<{ default: Component }>>> =
 };
 
 export async function loadScreen(name: string): Promise<Component> {
-  const loader = Object.prototype.hasOwnProperty.call(screens, name) ? screens[name] : undefined;
+  const loader = isOwnKey(screens, name) ? screens[name] : undefined;
   if (!loader) throw new Error(`No screen named ${name}`);
   return (await loader()).default;
 }

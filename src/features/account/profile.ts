@@ -1,3 +1,4 @@
+import { isOwnKey } from '@/platform/data/values';
 import { hint } from '@/platform/ui/hint';
 import type { Reply } from '@/api/baas';
 import { refusedByZero, replyMessage } from '@/api/status';
@@ -26,7 +27,7 @@ export function defaultAvatar(sex: unknown): string {
 
 /** The drawing of a default avatar's name, if it has one. */
 export function avatarDrawing(name: string): Component | undefined {
-  return Object.prototype.hasOwnProperty.call(AVATAR_DRAWINGS, name) ? AVATAR_DRAWINGS[name] : undefined;
+  return isOwnKey(AVATAR_DRAWINGS, name) ? AVATAR_DRAWINGS[name] : undefined;
 }
 
 export function replyText(value: unknown): string {

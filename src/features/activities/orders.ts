@@ -1,4 +1,4 @@
-import { toNumber } from '@/platform/data/values';
+import { isOwnKey, toNumber } from '@/platform/data/values';
 
 // The order commands and the status lists they are asked with are sent from the domain's API module.
 export {
@@ -26,7 +26,7 @@ export type OrderStatusCode = keyof typeof OrderStatus;
 export function statusCode(value: unknown): OrderStatusCode | undefined {
   if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   const code = toNumber(value);
-  return code !== undefined && Object.prototype.hasOwnProperty.call(OrderStatus, code) ? (code as OrderStatusCode) : undefined;
+  return code !== undefined && isOwnKey(OrderStatus, code) ? (code as OrderStatusCode) : undefined;
 }
 
 /** The label of a status; any other value gives the screen's fallback ("未知" or nothing). */

@@ -1,5 +1,5 @@
 import type { Row } from '@/platform/data/types';
-import { toText } from '@/platform/data/values';
+import { isOwnKey, toText } from '@/platform/data/values';
 
 const HEAVY_RAIN = 'baiduweather baiduweather-heavyrain2f';
 const FOG = 'baiduweather baiduweather-fog1f';
@@ -33,6 +33,6 @@ export function weatherRow(reply: Record<string, unknown>): Row | undefined {
   const data = reply.retData;
   if (typeof data !== 'object' || data === null) return undefined;
   const { weather, l_tmp: low, h_tmp: high } = data as Record<string, unknown>;
-  const icon = typeof weather === 'string' && Object.prototype.hasOwnProperty.call(WeatherIconMap, weather) ? WeatherIconMap[weather] : undefined;
+  const icon = typeof weather === 'string' && isOwnKey(WeatherIconMap, weather) ? WeatherIconMap[weather] : undefined;
   return { id: '1', weather: icon, tmp: `${toText(low)} ~ ${toText(high)}℃` };
 }

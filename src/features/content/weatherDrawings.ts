@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { isOwnKey } from '@/platform/data/values';
 import drizzle from '@/shared/images/weather-drizzle.svg?component';
 import fog from '@/shared/images/weather-fog.svg?component';
 import heavyRain1 from '@/shared/images/weather-heavyrain1.svg?component';
@@ -24,6 +25,6 @@ const DRAWINGS: Readonly<Record<string, Component>> = {
 
 /** The drawing for a weather icon's classes ("baiduweather baiduweather-sun1"), if it has one. */
 export function weatherDrawing(classes: string): Component | undefined {
-  const name = classes.split(/\s+/).find((part) => Object.prototype.hasOwnProperty.call(DRAWINGS, part));
+  const name = classes.split(/\s+/).find((part) => isOwnKey(DRAWINGS, part));
   return name === undefined ? undefined : DRAWINGS[name];
 }

@@ -1,4 +1,5 @@
 import type { ColumnDecls, ColumnType } from '@contract';
+import { isOwnKey } from './values';
 
 export type { ColumnDecls, ColumnSet, ColumnType } from '@contract';
 
@@ -34,12 +35,10 @@ export function isTableReply(reply: unknown): reply is TableReply {
   );
 }
 
-const hasOwn = Object.prototype.hasOwnProperty;
-
 /** A reply row as plain cells: the value of each cell, under its column's name. */
 export function rowFromCells<C extends ColumnDecls = ColumnDecls>(cells: TableReply['rows'][number]): Row<C> {
   const row: Record<string, unknown> = {};
   // Not Object.entries: a day of slots is 2,500 cells, and each entry would be an array to collect.
-  for (const name in cells) if (hasOwn.call(cells, name)) row[name] = cells[name]?.value;
+  for (const name in cells) if (isOwnKey(cells, name)) row[name] = cells[name]?.value;
   return row as Row<C>;
 }

@@ -7,6 +7,11 @@ export function toNumber(value: unknown): number | undefined {
   return undefined;
 }
 
+/** Whether `key` is one of `table`'s own keys: a text from outside ("constructor", "__proto__") finds nothing inherited. */
+export function isOwnKey<T extends object>(table: T, key: PropertyKey): key is keyof T {
+  return Object.prototype.hasOwnProperty.call(table, key);
+}
+
 export function toText(value: unknown): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'string' ? value : String(value);
