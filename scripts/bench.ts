@@ -6,8 +6,8 @@
  *   npm run bench -- [--runs N] [--no-build] [--no-lighthouse] [--only-load]
  *
  * Builds the app, the peer page (bench/peer/) and the booking grid's floor page (bench/floor/) first,
- * unless --no-build. Ends with the service
- * under load; --only-load runs that section alone, without the app and the browser.
+ * unless --no-build. Ends with the service under load; --only-load runs that section alone, without
+ * the app and the browser.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -51,7 +51,7 @@ const PEER: LoadTarget = {
 
 function build(): void {
   const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite');
-  console.log('Building the app and the peer page...');
+  console.log('Building the app and the bench pages...');
   execFileSync(vite, ['build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' });
   for (const page of ['peer', 'floor'])
     execFileSync(vite, ['build', '--config', path.join('bench', page, 'vite.config.ts')], {

@@ -1,3 +1,4 @@
+import { columnSet, SLOT_COLUMNS } from '../../contract/index.ts';
 import './grid.css';
 
 /**
@@ -9,23 +10,8 @@ import './grid.css';
  * Address: index.html?venueid=1&typeid=1&days=2026-12-27,2026-12-28&first=0 (the day drawn first).
  */
 const HOURS = Array.from({ length: 16 }, (_, i) => 8 + i);
-const COLUMNS = Object.fromEntries(
-  [
-    ['disable', 'Boolean'],
-    ['end_time', 'Time'],
-    ['expire', 'String'],
-    ['id', 'Integer'],
-    ['is_book', 'Boolean'],
-    ['open_date', 'Date'],
-    ['price', 'Decimal'],
-    ['sport_type_id', 'Integer'],
-    ['sport_type_title', 'String'],
-    ['start_time', 'Time'],
-    ['title', 'String'],
-    ['venue_id', 'Integer'],
-    ['venue_num_id', 'Integer'],
-  ].map(([name, type]) => [name, { name, type }]),
-);
+// The booking screen's own columns: the same request, and the same 65 KB reply to read.
+const COLUMNS = columnSet(SLOT_COLUMNS);
 
 type ReplyRow = Record<string, { value?: unknown } | undefined>;
 
